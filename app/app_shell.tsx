@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyHome } from './home/MyHome';
+import { MyLogin } from './login/MyLogin';
+import type { RootStack } from './routes';
+import { ServicesContext, type Services } from './services';
+import { MyZelkProgram } from './zelk_program/MyZelkProgram';
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+/**
+ * The whole user interface: the providers the toast needs, the services, and a
+ * stack that starts at "login". No linking is set up, so nothing outside the
+ * app opens a screen by name.
+ */
+export function AppShell({ services }: { services: Services }) {
+  return (
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <ServicesContext.Provider value={services}>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="login">
+              <Stack.Screen
+                name="login"
+                component={MyLogin}
+                options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+              />
+              <Stack.Screen name="home" component={MyHome} options={{ title: ' HOME', headerBackVisible: false }} />
+              <Stack.Screen name="zelk_program" component={MyZelkProgram} options={{ title: '' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ServicesContext.Provider>
+      </RootSiblingParent>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { startDetached } from '../console/report';
+import type { ScreenProps } from '../routes';
+import { useServices } from '../services';
+import { useStateObject } from '../use_state_object';
+import { _MyHomeState } from './home_state';
+
+/** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
+export function MyHome({ navigation, route }: ScreenProps<'home'>) {
+  const { record } = useServices();
+  const state = useStateObject(
+    () =>
+      new _MyHomeState(route.params.zelkId, record, {
+        pushPortalPage: (zelkId) => navigation.push('zelk_program', { zelkId }),
+        replaceWithLogin: () => navigation.reset({ index: 0, routes: [{ name: 'login' }] }),
+      }),
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.grid}>
+      <Tile icon="home" label="Home" onPress={() => state.onHomeTap()} />
+      <Tile icon="logout" label="Log Out" onPress={() => startDetached(state.onLogOutTap())} />
+    </ScrollView>
+  );
+}
+
+function Tile(props: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; onPress(): void }) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+        style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      >
+        <MaterialIcons name={props.icon} size={50} color="#2E4A6B" />
+        <Text style={styles.label}>{props.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
+  cell: { width: '50%', aspectRatio: 1, padding: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  tilePressed: { backgroundColor: '#E8EEF5' },
+  label: { fontSize: 20, textAlign: 'center', color: '#1D2B3A', marginTop: 8 },
+});

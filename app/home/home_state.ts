@@ -1,0 +1,34 @@
+import { describeError } from '../console/report';
+import type { SignInRecordFile } from '../login/sign_in_record_file';
+
+/** What the state needs of the home screen's navigation. */
+export interface HomeScreenActions {
+  pushPortalPage(zelkId: string): void;
+  replaceWithLogin(): void;
+}
+
+/** The home screen's state: its own copy of the zelk id and the two tile actions. */
+export class _MyHomeState {
+  constructor(
+    readonly zelkId: string,
+    private readonly record: SignInRecordFile,
+    private readonly screen: HomeScreenActions,
+  ) {}
+
+  onHomeTap(): void {
+    console.log('clicked');
+    this.screen.pushPortalPage(this.zelkId);
+  }
+
+  /** Deletes the record, then returns to a fresh login screen. A failed directory lookup rejects. */
+  async onLogOutTap(): Promise<void> {
+    console.log('logout clicked');
+    const path = this.record.pathIn(await this.record.documentsDirectory());
+    try {
+      await this.record.remove(path);
+    } catch (error) {
+      console.log(describeError(error));
+    }
+    this.screen.replaceWithLogin();
+  }
+}

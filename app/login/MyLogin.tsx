@@ -1,0 +1,103 @@
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+} from 'react-native';
+
+import { startDetached } from '../console/report';
+import type { ScreenProps } from '../routes';
+import { useServices } from '../services';
+import { useStateObject } from '../use_state_object';
+import { _MyLoginState } from './login_state';
+
+const background = require('../../assets/login.png');
+
+/** The sign-in screen: background picture, title, the two inputs and LOGIN. */
+export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
+  const services = useServices();
+  const state = useStateObject(() => {
+    const created = new _MyLoginState(services, {
+      isShown: () => navigation.getState().routes.some((entry) => entry.key === route.key),
+      replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
+    });
+    startDetached(created.check_login());
+    return created;
+  });
+  const { width, height } = useWindowDimensions();
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
+      <Image source={background} resizeMode="cover" style={[styles.picture, { width, height }]} />
+      <Text style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}>
+        ZELK APP
+      </Text>
+      <ScrollView
+        style={styles.layer}
+        contentContainerStyle={[styles.form, { paddingTop: height / 2 }]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <TextInput
+          style={styles.input}
+          placeholder="User Name"
+          onChangeText={(text) => (state.userName = text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="username"
+          textContentType="username"
+        />
+        <TextInput
+          style={styles.input}
+          placeholder="Password"
+          onChangeText={(text) => (state.password = text)}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => startDetached(state.login_check())}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonLabel}>LOGIN</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  picture: { position: 'absolute', top: 0, left: 0 },
+  layer: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
+  title: { position: 'absolute', fontSize: 33, textAlign: 'center', color: '#1D2B3A' },
+  form: { paddingHorizontal: 60, paddingBottom: 24, gap: 50 },
+  input: {
+    backgroundColor: 'rgba(255, 255, 255, 0.88)',
+    borderColor: '#5A6B7D',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    fontSize: 16,
+    color: '#1D2B3A',
+  },
+  button: {
+    alignSelf: 'center',
+    padding: 12,
+    borderRadius: 20,
+    backgroundColor: '#F7F9FC',
+    elevation: 3,
+    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+  },
+  buttonPressed: { backgroundColor: '#E2E8F0' },
+  buttonLabel: { fontSize: 20, color: '#2E4A6B', fontWeight: '600' },
+});

@@ -1,0 +1,16 @@
+import Toast from 'react-native-root-toast';
+
+export const REFUSAL_MESSAGE = 'Wrong Username or Password';
+
+/** The notice for a refused sign-in, laid over the screen and not waited for. */
+export function showRefusalNotice(): void {
+  Toast.show(REFUSAL_MESSAGE, {
+    duration: Toast.durations.LONG,
+    position: Toast.positions.BOTTOM,
+    backgroundColor: '#000000',
+    textColor: '#FFFFFF',
+    // The toast is translucent unless told otherwise.
+    opacity: 1,
+    textStyle: { fontSize: 30 },
+  });
+}

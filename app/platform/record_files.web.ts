@@ -1,0 +1,61 @@
+import type { RecordFiles } from './record_files_contract';
+
+/** The root of the origin private file system stands for the documents directory. */
+const ROOT_PATH = '';
+
+function nameIn(path: string): string {
+  if (!path.startsWith(ROOT_PATH + '/') || path.indexOf('/', ROOT_PATH.length + 1) !== -1) {
+    throw new Error(`not a file of the documents directory: ${path}`);
+  }
+  return path.slice(ROOT_PATH.length + 1);
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
+    throw new Error('this browser offers no origin private file system');
+  }
+  return navigator.storage.getDirectory();
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/** Web: files at the root of the origin private file system. */
+export const recordFiles = {
+  async documentsDirectory() {
+    await root();
+    return ROOT_PATH;
+  },
+  async exists(path) {
+    try {
+      await (await root()).getFileHandle(nameIn(path));
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
+  async createEmpty(path) {
+    await (await root()).getFileHandle(nameIn(path), { create: true });
+  },
+  async readBytes(path) {
+    const handle = await (await root()).getFileHandle(nameIn(path));
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  },
+  async writeBytes(path, bytes) {
+    const handle = await (await root()).getFileHandle(nameIn(path), { create: true });
+    // The writable stream goes to a swap file and replaces the file only on close.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes);
+    } catch (error) {
+      await writable.abort();
+      throw error;
+    }
+    await writable.close();
+  },
+  async remove(path) {
+    await (await root()).removeEntry(nameIn(path));
+  },
+} satisfies RecordFiles;

@@ -1,0 +1,16 @@
+/**
+ * The few file operations the sign-in record needs. Every operation may fail
+ * and answers later; paths are absolute within the platform's own scheme.
+ */
+export interface RecordFiles {
+  /** The application documents directory's path, without a trailing slash; rejects when there is none. */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates an empty file; an existing file is left as it is. */
+  createEmpty(path: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the whole file, or creates it. Never leaves a partly written file at `path`. */
+  writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Deletes the file; rejects when there is none. */
+  remove(path: string): Promise<void>;
+}
