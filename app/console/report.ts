@@ -1,7 +1,11 @@
+function isErrorLike(value: unknown): value is { name: string; message: string; cause?: unknown } {
+  return typeof value === 'object' && value !== null && 'message' in value && 'name' in value;
+}
+
 /** One-line description of a failure, with its cause when the error carries one. */
 export function describeError(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  if (!isErrorLike(error)) return String(error);
+  const cause = isErrorLike(error.cause) ? ` (${error.cause.message})` : '';
   return `${error.name}: ${error.message}${cause}`;
 }
 

@@ -1,0 +1,154 @@
+import { captureConsole } from '../../../test-support/console_lines';
+import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
+import { _MyLoginState } from '../login_state';
+import { signInRecordFile } from '../sign_in_record_file';
+
+let portal: ScriptedPortal;
+let nextAnswer: Answer;
+let consoleLines: ReturnType<typeof captureConsole>;
+
+beforeAll(async () => {
+  portal = await startScriptedPortal(() => nextAnswer);
+});
+afterAll(() => portal.close());
+beforeEach(() => {
+  portal.requests.length = 0;
+  consoleLines = captureConsole();
+});
+afterEach(() => consoleLines.restore());
+
+/** A login state wired to the loopback portal with Node's own fetch and in-memory files. */
+function signInAgainst(origin: string, files = new MemoryRecordFiles()) {
+  const opened: string[] = [];
+  const notices: number[] = [];
+  let shown = true;
+  const state = new _MyLoginState(
+    {
+      portalOrigin: origin,
+      http: (url, init) => fetch(url, init),
+      record: signInRecordFile(files),
+      showRefusalNotice: () => notices.push(1),
+    },
+    { isShown: () => shown, replaceWithHome: (zelkId) => opened.push(zelkId) },
+  );
+  return { state, files, opened, notices, leave: () => (shown = false) };
+}
+
+/** Lets the record write that the exchange started but did not wait for finish. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+test('the request is a UTF-8 form POST to the sign-in address', async () => {
+  nextAnswer = textAnswer('wrong');
+  const { state } = signInAgainst(portal.origin);
+  state.userName = 'a b&c';
+  state.password = 'pä=ss';
+  await state.login_check();
+
+  expect(portal.requests).toHaveLength(1);
+  const [request] = portal.requests;
+  expect(request.method).toBe('POST');
+  expect(request.url).toBe('/zelk_app/zelk/app_login_check.php');
+  expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  expect(request.body.toString('latin1')).toBe('user_name_val=a+b%26c&password_val=p%C3%A4%3Dss&check=1');
+  expect(request.headers['content-length']).toBe(String(request.body.length));
+});
+
+describe('outcome of a reply', () => {
+  test.each([
+    ['refused', textAnswer('wrong')],
+    ['refused under status 500', textAnswer('wrong', 500)],
+  ])('%s: the notice shows and nothing is written', async (_, answer) => {
+    nextAnswer = answer;
+    const files = new MemoryRecordFiles();
+    files.files.set('/documents/logsv1.txt', new TextEncoder().encode('old####x####Z1####kesmo'));
+    const { state, opened, notices } = signInAgainst(portal.origin, files);
+    await state.login_check();
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['response is wrong']);
+    expect(notices).toHaveLength(1);
+    expect(opened).toEqual([]);
+    expect(files.text()).toBe('old####x####Z1####kesmo');
+  });
+
+  test.each([
+    ['accepted', textAnswer('ok####Ayşe####ZK-7')],
+    ['accepted under status 404', textAnswer('ok####Ayşe####ZK-7', 404)],
+  ])('%s: the record is stored and the home screen opens', async (_, answer) => {
+    nextAnswer = answer;
+    const { state, files, opened, notices } = signInAgainst(portal.origin);
+    await state.login_check();
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['response is ok####Ayşe####ZK-7', 'Login successful']);
+    expect(opened).toEqual(['ZK-7']);
+    expect(notices).toHaveLength(0);
+    expect(files.text()).toBe('ok####Ayşe####ZK-7####kesmo');
+  });
+
+  test('too few fields: an error line, no record, no navigation', async () => {
+    nextAnswer = textAnswer('OK');
+    const { state, files, opened } = signInAgainst(portal.origin);
+    await state.login_check();
+    await settle();
+
+    expect(consoleLines.lines).toHaveLength(2);
+    expect(consoleLines.lines[0]).toBe('response is OK');
+    expect(consoleLines.lines[1]).toMatch(/field/);
+    expect(opened).toEqual([]);
+    expect(files.text()).toBeNull();
+  });
+
+  test('a reply that cannot be decoded: one error line and no "response is"', async () => {
+    nextAnswer = { headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Uint8Array.of(0xe9) };
+    const { state, files, opened } = signInAgainst(portal.origin);
+    await state.login_check();
+
+    expect(consoleLines.lines).toHaveLength(1);
+    expect(consoleLines.lines[0]).not.toMatch(/^response is/);
+    expect(opened).toEqual([]);
+    expect(files.text()).toBeNull();
+  });
+
+  test('an accepted reply after the login screen has gone stores nothing', async () => {
+    nextAnswer = textAnswer('1####2####3');
+    const { state, files, opened, leave } = signInAgainst(portal.origin);
+    const exchange = state.login_check();
+    leave();
+    await exchange;
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['response is 1####2####3', 'Error: the login screen is no longer shown']);
+    expect(opened).toEqual([]);
+    expect(files.text()).toBeNull();
+  });
+});
+
+test('an unreachable portal: one error line, no "response is", nothing written', async () => {
+  const closed = await startScriptedPortal(() => textAnswer('never'));
+  await closed.close();
+  const { state, files, opened } = signInAgainst(closed.origin);
+  await state.login_check();
+
+  expect(consoleLines.lines).toHaveLength(1);
+  expect(consoleLines.lines[0]).toMatch(/fetch failed.*ECONNREFUSED/);
+  expect(opened).toEqual([]);
+  expect(files.text()).toBeNull();
+});
+
+test('two quick presses send two requests, each with the texts of its own moment', async () => {
+  nextAnswer = textAnswer('wrong');
+  const { state, notices } = signInAgainst(portal.origin);
+  state.userName = 'first';
+  const firstPress = state.login_check();
+  state.userName = 'second';
+  const secondPress = state.login_check();
+  await Promise.all([firstPress, secondPress]);
+
+  expect(portal.requests.map((request) => request.body.toString())).toEqual([
+    'user_name_val=first&password_val=&check=1',
+    'user_name_val=second&password_val=&check=1',
+  ]);
+  expect(notices).toHaveLength(2);
+});

@@ -1,0 +1,152 @@
+// @ts-check
+// A small stand-in for the portal: the sign-in check and the page for a zelk id.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
+const PORTAL_PAGE_PATH = '/zelk_app/zelk/home';
+const MAX_BODY_BYTES = 64 * 1024;
+const DEFAULT_USERS_FILE = path.join(__dirname, 'demo-users.json');
+
+/**
+ * @typedef {{ userName: string, password: string, displayName: string, zelkId: string }} DemoUser
+ */
+
+/**
+ * Reads and checks the demo users file.
+ * @param {string} file
+ * @returns {DemoUser[]}
+ */
+function loadUsers(file = DEFAULT_USERS_FILE) {
+  const { users } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const fields = ['userName', 'password', 'displayName', 'zelkId'];
+  if (!Array.isArray(users) || !users.every((user) => fields.every((field) => typeof user?.[field] === 'string'))) {
+    throw new Error(`${file}: "users" must be a list of { ${fields.join(', ')} } texts`);
+  }
+  return users;
+}
+
+/** @param {string} a @param {string} b */
+function sameText(a, b) {
+  const digest = (/** @type {string} */ text) => crypto.createHash('sha256').update(text).digest();
+  return crypto.timingSafeEqual(digest(a), digest(b));
+}
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+class HttpError extends Error {
+  /** @param {number} status @param {string} message */
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * @param {http.IncomingMessage} request
+ * @returns {Promise<Buffer>}
+ */
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    request.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'request body too large'));
+        request.destroy();
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+/**
+ * @param {DemoUser[]} users
+ * @param {Buffer} body
+ * @param {string | undefined} contentType
+ */
+function signInReply(users, body, contentType) {
+  if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(contentType ?? '')) {
+    throw new HttpError(415, 'the sign-in form must be application/x-www-form-urlencoded');
+  }
+  const form = new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  const userName = form.get('user_name_val');
+  const password = form.get('password_val');
+  if (userName === null || password === null || form.get('check') !== '1') {
+    throw new HttpError(400, 'the form needs user_name_val, password_val and check=1');
+  }
+  const user = users.find((candidate) => sameText(candidate.userName, userName));
+  if (user === undefined || !sameText(user.password, password)) return 'wrong';
+  return ['ok', user.displayName, user.zelkId, new Date().toISOString()].join('####');
+}
+
+/** @param {string} zelkId */
+function portalPage(zelkId) {
+  const shown = escapeHtml(zelkId);
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Portal · ${shown}</title>
+<style>body{font-family:system-ui,sans-serif;margin:24px;color:#1d2b3a}h1{font-size:22px}#clock{color:#5a6b7d}</style>
+</head>
+<body>
+<h1>Unit <span id="unit">${shown}</span></h1>
+<p id="clock">The page's own script has not run.</p>
+<script>
+  const clock = document.getElementById('clock');
+  const tick = () => { clock.textContent = 'Page script running: ' + new Date().toLocaleTimeString(); };
+  tick();
+  setInterval(tick, 1000);
+</script>
+</body>
+</html>
+`;
+}
+
+/**
+ * Creates the stand-in; call listen() on the result.
+ * @param {{ users?: DemoUser[], onRequest?: (request: http.IncomingMessage) => void }} [options]
+ */
+function createStandIn(options = {}) {
+  const users = options.users ?? loadUsers();
+  return http.createServer(async (request, response) => {
+    options.onRequest?.(request);
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    try {
+      const url = new URL(request.url ?? '/', 'http://stand-in');
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end();
+      } else if (url.pathname === SIGN_IN_PATH) {
+        if (request.method !== 'POST') throw new HttpError(405, 'use POST');
+        const reply = signInReply(users, await readBody(request), request.headers['content-type']);
+        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reply);
+      } else if (url.pathname === PORTAL_PAGE_PATH) {
+        if (request.method !== 'GET') throw new HttpError(405, 'use GET');
+        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portalPage(url.searchParams.get('curzelk') ?? ''));
+      } else {
+        throw new HttpError(404, 'no such page');
+      }
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 400;
+      const message = error instanceof Error ? error.message : String(error);
+      if (!response.headersSent) response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(message);
+    }
+  });
+}
+
+module.exports = { createStandIn, loadUsers, SIGN_IN_PATH, PORTAL_PAGE_PATH };
