@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHome } from './home/MyHome';
 import { MyLogin } from './login/MyLogin';
@@ -16,12 +17,12 @@ const Stack = createNativeStackNavigator<RootStack>();
  * stack that starts at "login". No linking is set up, so nothing outside the
  * app opens a screen by name.
  */
-export function AppShell({ services }: { services: Services }) {
+export function AppShell(props: { services: Services; navigationRef?: Ref<NavigationContainerRef<RootStack>> }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RootSiblingParent>
-        <ServicesContext.Provider value={services}>
-          <NavigationContainer>
+        <ServicesContext.Provider value={props.services}>
+          <NavigationContainer ref={props.navigationRef}>
             <Stack.Navigator initialRouteName="login">
               <Stack.Screen
                 name="login"

@@ -36,7 +36,7 @@ function signInAgainst(origin: string, files = new MemoryRecordFiles()) {
 }
 
 /** Lets the record write that the exchange started but did not wait for finish. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
 
 test('the request is a UTF-8 form POST to the sign-in address', async () => {
   nextAnswer = textAnswer('wrong');

@@ -1,0 +1,127 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { captureConsole } from '../../../test-support/console_lines';
+import {
+  filesWithRecord,
+  pages,
+  renderApp,
+  scriptedHttp,
+  settle,
+  TEST_ORIGIN,
+  topTitleBar,
+} from '../../../test-support/render_app';
+import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
+
+let consoleLines: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  consoleLines = captureConsole();
+  renderedWebViewProps.length = 0;
+});
+afterEach(() => consoleLines.restore());
+
+async function startSignedIn(zelkId: string) {
+  const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);
+  const app = renderApp({ files });
+  await screen.findByRole('button', { name: 'Log Out' });
+  consoleLines.lines.length = 0;
+  return app;
+}
+
+const tap = (label: string) => userEvent.setup().press(screen.getByRole('button', { name: label }));
+const loadedAddress = () => (renderedWebViewProps.at(-1)?.source as { uri: string } | undefined)?.uri;
+
+describe('Home tile', () => {
+  test('opens the portal page for the zelk id; back shows the same home screen', async () => {
+    const { goBack } = await startSignedIn('ZK-1001');
+    const homeTile = screen.getByRole('button', { name: 'Home' });
+    await tap('Home');
+    await screen.findByTestId('web-view');
+
+    expect(consoleLines.lines).toEqual(['clicked', 'final value is ZK-1001']);
+    expect(pages()).toEqual(['home', 'portal']);
+    expect(topTitleBar()).toEqual({ title: '', hideBackButton: false });
+    expect(loadedAddress()).toBe(`${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
+    expect(renderedWebViewProps.at(-1)).toMatchObject({ javaScriptEnabled: true, mixedContentMode: 'never' });
+
+    await goBack();
+    expect(pages()).toEqual(['home']);
+    // The same home screen, not a new one.
+    expect(screen.getByRole('button', { name: 'Home' })).toBe(homeTile);
+  });
+
+  test('a second visit prints again and loads again', async () => {
+    const { goBack } = await startSignedIn('ZK-1001');
+    await tap('Home');
+    await screen.findByTestId('web-view');
+    await goBack();
+    await tap('Home');
+    await screen.findByTestId('web-view');
+
+    expect(consoleLines.lines).toEqual(['clicked', 'final value is ZK-1001', 'clicked', 'final value is ZK-1001']);
+    expect(pages()).toEqual(['home', 'portal']);
+  });
+
+  test.each([
+    ['an empty zelk id', '', `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=`],
+    ['a zelk id with "&" and "#"', 'A&b=1#top', `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=A&b=1#top`],
+  ])('%s reaches the address unchanged', async (_, zelkId, address) => {
+    await startSignedIn(zelkId);
+    await tap('Home');
+    await screen.findByTestId('web-view');
+    expect(loadedAddress()).toBe(address);
+  });
+});
+
+describe('Log Out tile', () => {
+  test('with a record: the record is gone and a fresh login screen is the only page', async () => {
+    const { files, goBack } = await startSignedIn('ZK-1001');
+    await tap('Log Out');
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['logout clicked']);
+    // The new login screen's start-up check found no record and created it empty.
+    expect(files.text()).toBe('');
+    expect(pages()).toEqual(['login']);
+    await goBack();
+    expect(pages()).toEqual(['login']);
+  });
+
+  test('without a record file: the failed deletion is printed and the log-out goes on', async () => {
+    const { files } = await startSignedIn('ZK-1001');
+    files.files.clear();
+    await tap('Log Out');
+    await screen.findByPlaceholderText('User Name');
+
+    expect(consoleLines.lines).toEqual(['logout clicked', 'Error: no such file: /documents/logsv1.txt']);
+    expect(pages()).toEqual(['login']);
+  });
+
+  test('no documents directory: the home screen stays and the error reaches the console', async () => {
+    const { files } = await startSignedIn('ZK-1001');
+    files.failOn('documentsDirectory', new Error('no documents directory'));
+    await tap('Log Out');
+    await settle();
+
+    expect(consoleLines.lines[0]).toBe('logout clicked');
+    expect(consoleLines.lines[1]).toMatch(/no documents directory/);
+    expect(pages()).toEqual(['home']);
+    expect(files.text()).not.toBeNull();
+  });
+
+  test('racing the record write of a sign-in: the sign-out holds', async () => {
+    const files = filesWithRecord('');
+    files.holdWrites();
+    renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001') });
+    await tap('LOGIN');
+    await screen.findByRole('button', { name: 'Log Out' });
+    await tap('Log Out');
+    files.releaseWrites();
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+
+    expect(pages()).toEqual(['login']);
+    expect(files.text()).toBe('');
+    expect(consoleLines.lines).not.toContainEqual(expect.stringMatching(/already logged in/));
+  });
+});

@@ -1,0 +1,124 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { captureConsole } from '../../../test-support/console_lines';
+import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import {
+  filesWithRecord,
+  pages,
+  renderApp,
+  scriptedHttp,
+  settle,
+  TEST_ORIGIN,
+  topTitleBar,
+} from '../../../test-support/render_app';
+
+let consoleLines: ReturnType<typeof captureConsole>;
+beforeEach(() => (consoleLines = captureConsole()));
+afterEach(() => consoleLines.restore());
+
+describe('start-up check', () => {
+  test('first start: the record is created empty, nothing is printed, the login screen stays', async () => {
+    const { files } = renderApp();
+    await waitFor(() => expect(files.text()).toBe(''));
+    await settle();
+    expect(pages()).toEqual(['login']);
+    expect(consoleLines.lines).toEqual([]);
+  });
+
+  test.each([
+    ['an empty record', ''],
+    ['a record without the end marker', 'ok####x####ZK-1'],
+  ])('%s: the login screen stays and nothing is printed', async (_, record) => {
+    const { files } = renderApp({ files: filesWithRecord(record) });
+    await settle();
+    expect(pages()).toEqual(['login']);
+    expect(consoleLines.lines).toEqual([]);
+    expect(files.text()).toBe(record);
+  });
+
+  test('a valid record opens the home screen in place of the login screen', async () => {
+    const { goBack } = renderApp({ files: filesWithRecord('ok####Demo####ZK-1001####kesmo') });
+    await screen.findByRole('button', { name: 'Log Out' });
+    await settle();
+    expect(consoleLines.lines).toEqual(['already logged in ZK-1001']);
+    expect(pages()).toEqual(['home']);
+    expect(topTitleBar()).toEqual({ title: ' HOME', hideBackButton: true });
+    await goBack();
+    expect(pages()).toEqual(['home']);
+  });
+
+  test.each([
+    ['the end marker with too few fields', () => filesWithRecord('OK####kesmo'), /field/],
+    ['malformed UTF-8', () => filesWithRecord(Uint8Array.of(0x6b, 0x65, 0x73, 0x6d, 0x6f, 0xff)), /TypeError/],
+    [
+      'no documents directory',
+      () => new MemoryRecordFiles().failOn('documentsDirectory', new Error('no documents directory')),
+      /no documents directory/,
+    ],
+    ['an unreadable file', () => filesWithRecord('x').failOn('readBytes', new Error('EACCES')), /EACCES/],
+  ])('%s: one error reaches the console and sign-in still works', async (_, files, error) => {
+    const http = scriptedHttp('ok####A####ZK-5');
+    renderApp({ files: files(), http });
+    await settle();
+    expect(consoleLines.lines).toHaveLength(1);
+    expect(consoleLines.lines[0]).toMatch(error);
+    expect(pages()).toEqual(['login']);
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
+    await screen.findByRole('button', { name: 'Log Out' });
+    expect(http.calls).toHaveLength(1);
+  });
+});
+
+describe('sign-in from the screen', () => {
+  test('the inputs go out exactly as typed, the password masked, to the sign-in address', async () => {
+    const http = scriptedHttp('wrong');
+    renderApp({ http });
+    const user = userEvent.setup();
+    const userName = screen.getByPlaceholderText('User Name');
+    const password = screen.getByPlaceholderText('Password');
+    expect(userName.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username' });
+    expect(password.props).toMatchObject({ secureTextEntry: true, autoComplete: 'password' });
+
+    await user.type(userName, ' Ayşe ');
+    await user.type(password, 'p&ss');
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(http.calls).toHaveLength(1));
+    expect(http.calls[0]).toEqual({
+      url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`,
+      body: 'user_name_val=+Ay%C5%9Fe+&password_val=p%26ss&check=1',
+    });
+  });
+
+  test('a refusal shows the notice, keeps the texts, and LOGIN sends them again', async () => {
+    const http = scriptedHttp('wrong');
+    const { notices, files } = renderApp({ http });
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('User Name'), 'demo');
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(notices).toEqual(['Wrong Username or Password']));
+
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(notices).toHaveLength(2));
+    expect(http.calls.map((call) => call.body)).toEqual([
+      'user_name_val=demo&password_val=&check=1',
+      'user_name_val=demo&password_val=&check=1',
+    ]);
+    expect(pages()).toEqual(['login']);
+    expect(files.text()).toBe('');
+  });
+
+  test('an accepted sign-in stores the record and the home screen becomes the only page', async () => {
+    const { files, goBack } = renderApp({ http: scriptedHttp('ok####Demo####ZK-1001') });
+    await waitFor(() => expect(files.text()).toBe(''));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
+    await screen.findByRole('button', { name: 'Log Out' });
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['response is ok####Demo####ZK-1001', 'Login successful']);
+    expect(pages()).toEqual(['home']);
+    expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
+    await goBack();
+    expect(pages()).toEqual(['home']);
+  });
+});

@@ -1,0 +1,85 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { AppShell } from '../app/app_shell';
+import { signInRecordFile } from '../app/login/sign_in_record_file';
+import type { RootStack } from '../app/routes';
+import type { HttpFunction, Services } from '../app/services';
+import { MemoryRecordFiles } from './memory_record_files';
+
+export const TEST_ORIGIN = 'https://portal.test';
+
+type ScriptedHttp = HttpFunction & { calls: { url: string; body: string }[] };
+
+/** An HTTP function that answers the sign-ins with the given replies in turn (the last one repeats), as UTF-8 text. */
+export function scriptedHttp(...replies: string[]): ScriptedHttp {
+  const calls: { url: string; body: string }[] = [];
+  const http: HttpFunction = async (url, init) => {
+    calls.push({ url, body: init.body });
+    const reply = replies.length > 1 ? replies.shift()! : replies[0];
+    return {
+      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'text/plain; charset=utf-8' : null) },
+      arrayBuffer: async () => new TextEncoder().encode(reply).buffer,
+    };
+  };
+  return Object.assign(http, { calls });
+}
+
+/** Renders the whole app with in-memory files and a scripted portal. */
+export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunction } = {}) {
+  const files = options.files ?? new MemoryRecordFiles();
+  const notices: string[] = [];
+  const navigation = createNavigationContainerRef<RootStack>();
+  const services: Services = {
+    portalOrigin: TEST_ORIGIN,
+    http: options.http ?? scriptedHttp('wrong'),
+    record: signInRecordFile(files),
+    showRefusalNotice: () => notices.push('Wrong Username or Password'),
+  };
+  render(<AppShell services={services} navigationRef={navigation} />);
+  /** The platform's back action. */
+  const goBack = () => act(() => navigation.goBack());
+  return { files, notices, goBack };
+}
+
+/** Files that already hold the given record. */
+export function filesWithRecord(content: string | Uint8Array): MemoryRecordFiles {
+  const files = new MemoryRecordFiles();
+  files.files.set(
+    `${files.directory}/logsv1.txt`,
+    typeof content === 'string' ? new TextEncoder().encode(content) : content,
+  );
+  return files;
+}
+
+type PageName = 'login' | 'home' | 'portal';
+
+function pageName(page: ReactTestInstance): PageName {
+  const inPage = within(page);
+  if (inPage.queryByPlaceholderText('User Name', { includeHiddenElements: true })) return 'login';
+  if (inPage.queryByTestId('web-view', { includeHiddenElements: true })) return 'portal';
+  if (inPage.queryByText('Log Out', { includeHiddenElements: true })) return 'home';
+  throw new Error('a page of no known screen');
+}
+
+const stackPages = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreen' as never));
+
+/** The pages on the navigation stack, bottom first. */
+export function pages(): PageName[] {
+  return stackPages().map(pageName);
+}
+
+/** The title bar settings of the top page, as the native header gets them. */
+export function topTitleBar(): { title: string; hideBackButton: boolean } {
+  const top = stackPages().at(-1)!;
+  const [header] = top.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
+  return { title: header.props.title, hideBackButton: header.props.hideBackButton ?? false };
+}
+
+/** Lets pending promises and the navigation they trigger run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
