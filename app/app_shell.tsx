@@ -17,12 +17,19 @@ const Stack = createNativeStackNavigator<RootStack>();
  * stack that starts at "login". No linking is set up, so nothing outside the
  * app opens a screen by name.
  */
-export function AppShell(props: { services: Services; navigationRef?: Ref<NavigationContainerRef<RootStack>> }) {
+export function AppShell({
+  services,
+  navigation,
+}: {
+  services: Services;
+  /** Lets a caller drive the stack as the platform's back action does. */
+  navigation?: Ref<NavigationContainerRef<RootStack>>;
+}) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RootSiblingParent>
-        <ServicesContext.Provider value={props.services}>
-          <NavigationContainer ref={props.navigationRef}>
+        <ServicesContext.Provider value={services}>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName="login">
               <Stack.Screen
                 name="login"

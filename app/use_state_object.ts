@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 /**
  * Creates a screen's state object once, when the screen is first rendered, and
@@ -6,7 +6,6 @@ import { useRef } from 'react';
  * it runs before the first build, exactly once.
  */
 export function useStateObject<State>(create: () => State): State {
-  const holder = useRef<{ state: State } | null>(null);
-  if (holder.current === null) holder.current = { state: create() };
-  return holder.current.state;
+  const [state] = useState(create);
+  return state;
 }

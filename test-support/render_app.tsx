@@ -37,7 +37,7 @@ export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunct
     record: signInRecordFile(files),
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
   };
-  render(<AppShell services={services} navigationRef={navigation} />);
+  render(<AppShell services={services} navigation={navigation} />);
   /** The platform's back action. */
   const goBack = () => act(() => navigation.goBack());
   return { files, notices, goBack };

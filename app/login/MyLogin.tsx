@@ -45,7 +45,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
         <TextInput
           style={styles.input}
           placeholder="User Name"
-          onChangeText={(text) => (state.userName = text)}
+          onChangeText={(text) => state.typeUserName(text)}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
@@ -55,7 +55,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
         <TextInput
           style={styles.input}
           placeholder="Password"
-          onChangeText={(text) => (state.password = text)}
+          onChangeText={(text) => state.typePassword(text)}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}

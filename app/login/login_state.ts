@@ -25,6 +25,14 @@ export class _MyLoginState {
     private readonly screen: LoginScreenActions,
   ) {}
 
+  typeUserName(text: string): void {
+    this.userName = text;
+  }
+
+  typePassword(text: string): void {
+    this.password = text;
+  }
+
   /** Start-up check: opens the home screen when a valid record is stored. Catches nothing. */
   async check_login(): Promise<void> {
     const { record } = this.services;

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { captureConsole } from '../../../test-support/console_lines';
 import {
@@ -21,10 +21,10 @@ afterEach(() => consoleLines.restore());
 
 async function startSignedIn(zelkId: string) {
   const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);
-  const app = renderApp({ files });
+  const view = renderApp({ files });
   await screen.findByRole('button', { name: 'Log Out' });
   consoleLines.lines.length = 0;
-  return app;
+  return view;
 }
 
 const tap = (label: string) => userEvent.setup().press(screen.getByRole('button', { name: label }));
