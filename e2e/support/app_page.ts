@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The record file as the web build keeps it, or null when there is none. */
+export function recordText(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const handle = await root.getFileHandle('logsv1.txt');
+      return await (await handle.getFile()).text();
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Every console line the page prints, in order. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the app and waits for the login screen's start-up check to have created the record. */
+export async function openFirstTime(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('User Name')).toBeVisible();
+  await expect.poll(() => recordText(page)).toBe('');
+}
+
+export async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByPlaceholder('User Name').fill(userName);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
