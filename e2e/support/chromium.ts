@@ -5,9 +5,9 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 
 /** The Chromium to drive: CHROMIUM_PATH, or the first one on PATH. Never a downloaded browser. */
 export function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => NAMES.map((name) => join(dir, name)));
+  const fromSetting = process.env.CHROMIUM_PATH;
+  const onPath = (process.env.PATH ?? '').split(delimiter);
+  const candidates = fromSetting ? [fromSetting] : onPath.flatMap((dir: string) => NAMES.map((name) => join(dir, name)));
   for (const candidate of candidates) {
     try {
       accessSync(candidate, constants.X_OK);
