@@ -4,13 +4,13 @@ type Operation = keyof RecordFiles;
 
 /**
  * Record files kept in memory, behind the same contract as the device's. Any
- * operation can be told to fail, and writes can be held back to stage races.
+ * operation can be told to fail, or held back to stage a race.
  */
 export class MemoryRecordFiles implements RecordFiles {
   readonly directory = '/documents';
   readonly files = new Map<string, Uint8Array>();
   private readonly failures = new Map<Operation, Error>();
-  private heldWrites: (() => void)[] | null = null;
+  private readonly held = new Map<Operation, (() => void)[]>();
 
   /** Makes every later call of `operation` reject with `error`. */
   failOn(operation: Operation, error: Error): this {
@@ -18,15 +18,15 @@ export class MemoryRecordFiles implements RecordFiles {
     return this;
   }
 
-  /** Holds every later write until `releaseWrites` is called. */
-  holdWrites(): void {
-    this.heldWrites = [];
+  /** Holds every later call of `operation` until `release` is called for it. */
+  hold(operation: Operation): void {
+    this.held.set(operation, []);
   }
 
-  releaseWrites(): void {
-    const held = this.heldWrites ?? [];
-    this.heldWrites = null;
-    for (const release of held) release();
+  release(operation: Operation): void {
+    const waiting = this.held.get(operation) ?? [];
+    this.held.delete(operation);
+    for (const go of waiting) go();
   }
 
   /** The record's text, or null when there is no file. */
@@ -35,44 +35,43 @@ export class MemoryRecordFiles implements RecordFiles {
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
   }
 
-  private check(operation: Operation): void {
+  /** Waits while `operation` is held, then fails it if it was told to. */
+  private async check(operation: Operation): Promise<void> {
+    const waiting = this.held.get(operation);
+    if (waiting !== undefined) await new Promise<void>((go) => waiting.push(go));
     const failure = this.failures.get(operation);
     if (failure !== undefined) throw failure;
   }
 
   async documentsDirectory() {
-    this.check('documentsDirectory');
+    await this.check('documentsDirectory');
     return this.directory;
   }
 
   async exists(path: string) {
-    this.check('exists');
+    await this.check('exists');
     return this.files.has(path);
   }
 
   async createEmpty(path: string) {
-    this.check('createEmpty');
+    await this.check('createEmpty');
     if (!this.files.has(path)) this.files.set(path, new Uint8Array());
   }
 
   async readBytes(path: string) {
-    this.check('readBytes');
+    await this.check('readBytes');
     const bytes = this.files.get(path);
     if (bytes === undefined) throw new Error(`no such file: ${path}`);
     return bytes.slice();
   }
 
   async writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>) {
-    if (this.heldWrites !== null) {
-      const held = this.heldWrites;
-      await new Promise<void>((resolve) => held.push(resolve));
-    }
-    this.check('writeBytes');
+    await this.check('writeBytes');
     this.files.set(path, bytes.slice());
   }
 
   async remove(path: string) {
-    this.check('remove');
+    await this.check('remove');
     if (!this.files.delete(path)) throw new Error(`no such file: ${path}`);
   }
 }

@@ -19,6 +19,8 @@ export type Answer =
 export interface ScriptedPortal {
   origin: string;
   requests: ReceivedRequest[];
+  /** Drops the connections of every request that was told to hang. */
+  dropHanging(): void;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,7 @@ export async function startScriptedPortal(
 ): Promise<ScriptedPortal> {
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<Socket>();
+  const hanging = new Set<Socket>();
   const server: Server = createServer(async (request, response) => {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
@@ -39,7 +42,10 @@ export async function startScriptedPortal(
     };
     requests.push(received);
     const answer = await script(received);
-    if (answer === 'hang') return;
+    if (answer === 'hang') {
+      hanging.add(request.socket);
+      return;
+    }
     if (answer === 'reset-mid-body') {
       response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': '1000' });
       response.write('1####2####', () => request.socket.resetAndDestroy());
@@ -57,6 +63,10 @@ export async function startScriptedPortal(
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    dropHanging: () => {
+      for (const socket of hanging) socket.destroy();
+      hanging.clear();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

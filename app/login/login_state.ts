@@ -1,5 +1,6 @@
 import { describeError, startDetached } from '../console/report';
 import type { Services } from '../services';
+import { redactSecret } from '../text/redact';
 import { encodeForm } from './form_encoding';
 import { decodeReply } from './reply_decoding';
 import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './sign_in_record';
@@ -51,11 +52,14 @@ export class _MyLoginState {
 
   /** The sign-in exchange for the texts typed now. Every failure ends as one console line. */
   async login_check(): Promise<void> {
+    const { userName, password } = this;
+    // The portal may echo what it was sent; the typed password never reaches the console.
+    const print = (line: string) => console.log(redactSecret(line, password));
     try {
       const { http, portalOrigin, showRefusalNotice } = this.services;
       const body = encodeForm([
-        ['user_name_val', this.userName],
-        ['password_val', this.password],
+        ['user_name_val', userName],
+        ['password_val', password],
         ['check', '1'],
       ]);
       const answer = await http(portalOrigin + SIGN_IN_PATH, {
@@ -64,7 +68,7 @@ export class _MyLoginState {
         body,
       });
       const reply = decodeReply(new Uint8Array(await answer.arrayBuffer()), answer.headers.get('content-type'));
-      console.log('response is ' + reply);
+      print('response is ' + reply);
       if (isRefused(reply)) {
         showRefusalNotice();
         return;
@@ -75,10 +79,10 @@ export class _MyLoginState {
       // A screen already left (a later sign-out may have happened) must not get a record back.
       this.assertShown();
       startDetached(this._write(recordText));
-      console.log('Login successful');
+      print('Login successful');
       this.screen.replaceWithHome(zelkId);
     } catch (error) {
-      console.log(describeError(error));
+      print(describeError(error));
     }
   }
 

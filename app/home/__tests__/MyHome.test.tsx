@@ -111,12 +111,12 @@ describe('Log Out tile', () => {
 
   test('racing the record write of a sign-in: the sign-out holds', async () => {
     const files = filesWithRecord('');
-    files.holdWrites();
+    files.hold('writeBytes');
     renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001') });
     await tap('LOGIN');
     await screen.findByRole('button', { name: 'Log Out' });
     await tap('Log Out');
-    files.releaseWrites();
+    files.release('writeBytes');
     await screen.findByPlaceholderText('User Name');
     await settle();
 
