@@ -28,6 +28,8 @@ export class _MyHomeState {
       await this.record.remove(path);
     } catch (error) {
       console.log(describeError(error));
+      // A record that could not be deleted must still not sign the user in again at the next start.
+      await this.record.write('').catch((clearError: unknown) => console.log(describeError(clearError)));
     }
     this.screen.replaceWithLogin();
   }

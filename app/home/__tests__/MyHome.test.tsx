@@ -1,6 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { captureConsole } from '../../../test-support/console_lines';
+import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   filesWithRecord,
   pages,
@@ -123,5 +124,43 @@ describe('Log Out tile', () => {
     expect(pages()).toEqual(['login']);
     expect(files.text()).toBe('');
     expect(consoleLines.lines).not.toContainEqual(expect.stringMatching(/already logged in/));
+  });
+});
+
+describe('file faults on sign-out and sign-in', () => {
+  test('a deletion that fails: the record is emptied instead, so the next start stays signed out', async () => {
+    const { files } = await startSignedIn('ZK-1001');
+    files.failOn('remove', new Error('EACCES: permission denied'));
+    await tap('Log Out');
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['logout clicked', 'Error: EACCES: permission denied']);
+    expect(files.text()).toBe('');
+  });
+
+  test('a deletion and its fallback that both fail: both are printed, and the record still there is found', async () => {
+    const { files } = await startSignedIn('ZK-1001');
+    files.failOn('remove', new Error('EIO')).failOn('writeBytes', new Error('ENOSPC'));
+    await tap('Log Out');
+    await settle();
+
+    expect(consoleLines.lines).toEqual(['logout clicked', 'Error: EIO', 'Error: ENOSPC', 'already logged in ZK-1001']);
+    expect(pages()).toEqual(['home']);
+  });
+
+  test('a record write that fails (disk full): the home screen opens, and the next start asks to sign in', async () => {
+    const files = new MemoryRecordFiles().failOn('writeBytes', new Error('ENOSPC: no space left on device'));
+    renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001') });
+    await tap('LOGIN');
+    await screen.findByRole('button', { name: 'Log Out' });
+    await settle();
+    expect(consoleLines.lines).toContainEqual(expect.stringMatching(/ENOSPC/));
+    expect(pages()).toEqual(['home']);
+    screen.unmount();
+
+    renderApp({ files });
+    await settle();
+    expect(pages()).toEqual(['login']);
   });
 });

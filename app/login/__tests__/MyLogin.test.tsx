@@ -122,3 +122,33 @@ describe('sign-in from the screen', () => {
     expect(pages()).toEqual(['home']);
   });
 });
+
+describe('the start-up check racing a sign-in', () => {
+  test('a first start whose empty record comes late does not wipe the record of a quick sign-in', async () => {
+    const files = new MemoryRecordFiles();
+    files.hold('createEmpty');
+    renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001') });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
+    await screen.findByRole('button', { name: 'Log Out' });
+    await waitFor(() => expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo'));
+    files.release('createEmpty');
+    await settle();
+
+    expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
+    expect(pages()).toEqual(['home']);
+  });
+
+  test('a stored record read late: the home screen of the newer sign-in stays, with its record', async () => {
+    const files = filesWithRecord('ok####Old####ZK-OLD####kesmo');
+    files.hold('readBytes');
+    renderApp({ files, http: scriptedHttp('ok####New####ZK-NEW') });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
+    await screen.findByRole('button', { name: 'Log Out' });
+    files.release('readBytes');
+    await settle();
+
+    expect(pages()).toEqual(['home']);
+    expect(files.text()).toBe('ok####New####ZK-NEW####kesmo');
+    expect(consoleLines.lines).toContainEqual(expect.stringMatching(/^Error: the login screen is no longer shown/));
+  });
+});
