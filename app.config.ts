@@ -33,12 +33,23 @@ export function portalOriginFrom(raw: string | undefined): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  // Read first so a bad origin stops the build before anything else.
+  extra: { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) },
   name: 'Zelk App',
   slug: 'zelk-app',
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'app.zelk.mobile' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'app.zelk.mobile',
+    // Plain http only to this device's own loopback (the dev server, a local portal); never to a remote host.
+    infoPlist: {
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+      },
+    },
+  },
   android: { package: 'app.zelk.mobile' },
-  extra: { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) },
 });

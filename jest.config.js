@@ -1,17 +1,27 @@
-/** Two projects: screens under the React Native preset, and plain modules under Node with its real fetch. */
+/**
+ * Screens under the React Native preset; plain modules under Node with its real fetch; and the TLS
+ * tests, which test-support/run_tls_tests.js runs with a CA of their own trusted.
+ */
 module.exports = {
   projects: [
     {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.(node|tls)\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.screens.ts'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'tls',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.tls.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

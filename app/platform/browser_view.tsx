@@ -3,11 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { BrowserViewProps } from './browser_view_contract';
-
-/** Origins the web view opens itself; any other address is handed to the system. */
-export function openableOrigins(portalOrigin: string): string[] {
-  return portalOrigin.startsWith('https://') ? ['https://*'] : ['https://*', portalOrigin];
-}
+import { openableOrigins } from './web_view_origins';
 
 /** Android/iOS: react-native-webview following the controller. */
 export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {

@@ -42,7 +42,12 @@ describe('Home tile', () => {
     expect(pages()).toEqual(['home', 'portal']);
     expect(topTitleBar()).toEqual({ title: '', hideBackButton: false });
     expect(loadedAddress()).toBe(`${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
-    expect(renderedWebViewProps.at(-1)).toMatchObject({ javaScriptEnabled: true, mixedContentMode: 'never' });
+    expect(renderedWebViewProps.at(-1)).toMatchObject({
+      javaScriptEnabled: true,
+      mixedContentMode: 'never',
+      originWhitelist: ['https://*'],
+      allowFileAccess: false,
+    });
 
     await goBack();
     expect(pages()).toEqual(['home']);
