@@ -7,24 +7,11 @@ import { signInRecordFile } from '../app/login/sign_in_record_file';
 import type { RootStack } from '../app/routes';
 import type { HttpFunction, Services } from '../app/services';
 import { MemoryRecordFiles } from './memory_record_files';
+import { scriptedHttp } from './scripted_http';
 
 export const TEST_ORIGIN = 'https://portal.test';
 
-type ScriptedHttp = HttpFunction & { calls: { url: string; body: string }[] };
-
-/** An HTTP function that answers the sign-ins with the given replies in turn (the last one repeats), as UTF-8 text. */
-export function scriptedHttp(...replies: string[]): ScriptedHttp {
-  const calls: { url: string; body: string }[] = [];
-  const http: HttpFunction = async (url, init) => {
-    calls.push({ url, body: init.body });
-    const reply = replies.length > 1 ? replies.shift()! : replies[0];
-    return {
-      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'text/plain; charset=utf-8' : null) },
-      arrayBuffer: async () => new TextEncoder().encode(reply).buffer,
-    };
-  };
-  return Object.assign(http, { calls });
-}
+export { scriptedHttp } from './scripted_http';
 
 /** Renders the whole app with in-memory files and a scripted portal. */
 export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunction } = {}) {

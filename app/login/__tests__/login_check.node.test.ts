@@ -1,8 +1,7 @@
 import { captureConsole } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
-import { _MyLoginState } from '../login_state';
-import { signInRecordFile } from '../sign_in_record_file';
 
 let portal: ScriptedPortal;
 let nextAnswer: Answer;
@@ -18,25 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
-/** A login state wired to the loopback portal with Node's own fetch and in-memory files. */
-function signInAgainst(origin: string, files = new MemoryRecordFiles()) {
-  const opened: string[] = [];
-  const notices: number[] = [];
-  let shown = true;
-  const state = new _MyLoginState(
-    {
-      portalOrigin: origin,
-      http: (url, init) => fetch(url, init),
-      record: signInRecordFile(files),
-      showRefusalNotice: () => notices.push(1),
-    },
-    { isShown: () => shown, replaceWithHome: (zelkId) => opened.push(zelkId) },
-  );
-  return { state, files, opened, notices, leave: () => (shown = false) };
-}
-
-/** Lets the record write that the exchange started but did not wait for finish. */
-const settle = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
+const signInAgainst = (portalOrigin: string, files?: MemoryRecordFiles) => loginStateFor({ portalOrigin, files });
 
 test('the request is a UTF-8 form POST to the sign-in address', async () => {
   nextAnswer = textAnswer('wrong');

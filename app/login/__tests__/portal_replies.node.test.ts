@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
 import { captureConsole } from '../../../test-support/console_lines';
+import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { scriptedHttp } from '../../../test-support/scripted_http';
 import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
 import type { HttpFunction } from '../../services';
-import { _MyLoginState } from '../login_state';
-import { signInRecordFile } from '../sign_in_record_file';
 
 const OLD_RECORD = 'ok####Old####ZK-OLD####kesmo';
 
@@ -23,30 +23,15 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
-/** A login screen's state over the given HTTP function, with files that already hold an older record. */
-function loginScreen(http: HttpFunction = (url, init) => fetch(url, init), files = filesWith(OLD_RECORD)) {
-  const opened: string[] = [];
-  let shown = true;
-  const state = new _MyLoginState(
-    { portalOrigin: portal.origin, http, record: signInRecordFile(files), showRefusalNotice: () => opened.push('notice') },
-    {
-      isShown: () => shown,
-      replaceWithHome: (zelkId) => {
-        opened.push(zelkId);
-        shown = false;
-      },
-    },
-  );
-  return { state, files, opened };
-}
-
-function filesWith(record: string): MemoryRecordFiles {
+/** A login screen's state against the loopback portal (or the given HTTP), with files that hold an older record. */
+function loginScreen(http?: HttpFunction) {
   const files = new MemoryRecordFiles();
-  files.files.set('/documents/logsv1.txt', new TextEncoder().encode(record));
-  return files;
+  files.files.set('/documents/logsv1.txt', new TextEncoder().encode(OLD_RECORD));
+  const screen = loginStateFor({ portalOrigin: portal.origin, http, files });
+  // Notices and opened home screens in the order they came.
+  const opened = { notices: screen.notices, homes: screen.opened };
+  return { ...screen, outcome: () => [...opened.notices.map(() => 'notice'), ...opened.homes] };
 }
-
-const settle = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
 
 describe('odd replies', () => {
   const html500 = '<html><body><h1>500 Internal Server Error</h1></body></html>';
@@ -112,7 +97,7 @@ describe('odd replies', () => {
     } else {
       expect(consoleLines.lines).toEqual(lines);
     }
-    expect(screen.opened).toEqual(opened);
+    expect(screen.outcome()).toEqual(opened);
     expect(screen.files.text()).toBe(recordAfter);
   });
 });
@@ -195,12 +180,7 @@ describe('the typed password never reaches the console', () => {
         fc.constantFrom('####$####Z', '$', '1####$', 'wrong$', '$####$####$'),
         async (password, replyShape) => {
           consoleLines.lines.length = 0;
-          const reply = replyShape.replaceAll('$', password);
-          const http: HttpFunction = async () => ({
-            headers: { get: () => 'text/plain; charset=utf-8' },
-            arrayBuffer: async () => new TextEncoder().encode(reply).buffer,
-          });
-          const { state } = loginScreen(http);
+          const { state } = loginScreen(scriptedHttp(replyShape.replaceAll('$', password)));
           state.typePassword(password);
           await state.login_check();
           for (const line of consoleLines.lines) expect(line).not.toContain(password);

@@ -1,11 +1,10 @@
 import * as fc from 'fast-check';
 
 import { captureConsole } from '../../../test-support/console_lines';
+import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
-import type { HttpFunction } from '../../services';
+import { scriptedHttp } from '../../../test-support/scripted_http';
 import { encodeForm } from '../form_encoding';
-import { _MyLoginState } from '../login_state';
-import { signInRecordFile } from '../sign_in_record_file';
 
 /** Texts rich in what a form encoder gets wrong: reserved characters, emoji, lone combining marks. */
 const trickyText = fc
@@ -59,21 +58,15 @@ describe('zelk id', () => {
       await fc.assert(
         fc.asyncProperty(replyText, async (reply) => {
           const files = new MemoryRecordFiles();
-          const http: HttpFunction = async () => ({
-            headers: { get: () => 'text/plain; charset=utf-8' },
-            arrayBuffer: async () => new TextEncoder().encode(reply).buffer,
-          });
-          const signedIn: string[] = [];
-          const startedAt: string[] = [];
-          const screen = (opened: string[]) => ({ isShown: () => true, replaceWithHome: (id: string) => opened.push(id) });
-          const services = { portalOrigin: 'https://portal.test', http, showRefusalNotice: () => undefined };
+          const http = scriptedHttp(reply);
+          const signIn = loginStateFor({ portalOrigin: 'https://portal.test', http, files });
+          await signIn.state.login_check();
+          await settle();
+          const nextStart = loginStateFor({ portalOrigin: 'https://portal.test', http, files });
+          await nextStart.state.check_login();
 
-          await new _MyLoginState({ ...services, record: signInRecordFile(files) }, screen(signedIn)).login_check();
-          await new Promise<void>((resolve) => setImmediate(() => resolve()));
-          await new _MyLoginState({ ...services, record: signInRecordFile(files) }, screen(startedAt)).check_login();
-
-          expect(startedAt).toEqual(signedIn);
-          accepted += signedIn.length;
+          expect(nextStart.opened).toEqual(signIn.opened);
+          accepted += signIn.opened.length;
         }),
         { numRuns: 300 },
       );

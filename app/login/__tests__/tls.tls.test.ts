@@ -3,10 +3,8 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { captureConsole } from '../../../test-support/console_lines';
-import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { issueCertificate } from '../../../test-support/test_certificates';
-import { _MyLoginState } from '../login_state';
-import { signInRecordFile } from '../sign_in_record_file';
 
 const caDir = process.env.TEST_CA_DIR;
 if (caDir === undefined) throw new Error('run the TLS tests through test-support/run_tls_tests.js');
@@ -21,21 +19,13 @@ async function httpsPortal(certificate: { key: string; cert: string }): Promise<
 }
 
 async function signInAt(server: Server) {
-  const files = new MemoryRecordFiles();
-  const opened: string[] = [];
-  const state = new _MyLoginState(
-    {
-      portalOrigin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      http: (url, init) => fetch(url, init),
-      record: signInRecordFile(files),
-      showRefusalNotice: () => undefined,
-    },
-    { isShown: () => true, replaceWithHome: (zelkId) => opened.push(zelkId) },
-  );
+  const { state, files, opened } = loginStateFor({
+    portalOrigin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+  });
   const lines = captureConsole();
   try {
     await state.login_check();
-    await new Promise<void>((resolve) => setImmediate(() => resolve()));
+    await settle();
   } finally {
     lines.restore();
     server.close();
