@@ -1,12 +1,12 @@
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { startDetached } from '../console/report';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { useStateObject } from '../use_state_object';
 import { _MyHomeState } from './home_state';
+import { TileIcon } from './tile_icons';
 
 /** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
 export function MyHome({ navigation, route }: ScreenProps<'home'>) {
@@ -27,7 +27,7 @@ export function MyHome({ navigation, route }: ScreenProps<'home'>) {
   );
 }
 
-function Tile(props: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; onPress(): void }) {
+function Tile(props: { icon: ComponentProps<typeof TileIcon>['name']; label: string; onPress(): void }) {
   return (
     <View style={styles.cell}>
       <Pressable
@@ -36,7 +36,7 @@ function Tile(props: { icon: ComponentProps<typeof MaterialIcons>['name']; label
         onPress={props.onPress}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       >
-        <MaterialIcons name={props.icon} size={50} color="#2E4A6B" />
+        <TileIcon name={props.icon} size={50} color="#2E4A6B" />
         <Text style={styles.label}>{props.label}</Text>
       </Pressable>
     </View>
