@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
@@ -21,7 +21,7 @@ import {
   type BundleSizes,
 } from './support/builds';
 import { byPackage, sizesOf, textBySource } from './support/module_sizes';
-import { installProbeIn, jsHeapUsed, press, waitForMark, type Screen } from './support/probe';
+import { installProbeIn, jsHeapUsed, press, waitForMark, type ProbeMarks, type Screen } from './support/probe';
 import { kib, markdownTable, mib, ratio, resultsTable, type Row } from './support/report';
 import { spread, summarize, type Summary } from './support/stats';
 
@@ -50,6 +50,8 @@ const versionOf = (projectDir: string, name: string): string =>
 
 interface ColdStart {
   readyMs: number;
+  /** DOMContentLoaded: the deferred bundle has been fetched and run (the first render comes after). */
+  scriptDoneMs: number;
   firstContentfulPaintMs: number;
   heapBytes: number;
   heapAfterGcBytes: number;
@@ -65,12 +67,13 @@ async function coldStart(browser: Browser, url: string, screen: Screen): Promise
     const readyMs = (await waitForMark(page, screen))[screen]!;
     // Let the start's own follow-up work (the app's start-up file check, say) finish first.
     await page.waitForTimeout(500);
-    const firstContentfulPaintMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    );
+    const [firstContentfulPaintMs, scriptDoneMs] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+    ]);
     const heapBytes = await jsHeapUsed(context, page, false);
     const heapAfterGcBytes = await jsHeapUsed(context, page, true);
-    return { readyMs, firstContentfulPaintMs, heapBytes, heapAfterGcBytes };
+    return { readyMs, scriptDoneMs, firstContentfulPaintMs, heapBytes, heapAfterGcBytes };
   } finally {
     await context.close();
   }
@@ -136,10 +139,13 @@ interface SignInRun {
   replyMs: number;
   pressToHomeMs: number;
   overheadMs: number;
+  pressToRequestMs: number;
+  replyToHomeMs: number;
   storedLoginPaintMs: number;
   storedHomeMs: number;
   recordReadMs: number;
   tapToRequestMs: number;
+  tapToIframeMs: number;
   bareTapToRequestMs: number;
 }
 
@@ -159,7 +165,14 @@ async function signInRun(browser: Browser, portalRequests: number[]): Promise<Si
     const replyMs = await plainSignInFetchMs(page);
     await press(page, page.getByRole('button', { name: 'LOGIN', exact: true }));
     const signedIn = await waitForMark(page, 'home');
-    const pressToHomeMs = signedIn.home! - signedIn.pointerUps.at(-1)!;
+    const pressedAt = signedIn.pointerUps.at(-1)!;
+    const pressToHomeMs = signedIn.home! - pressedAt;
+    // The app's own request (the last sign-in POST): when it left and when its reply was in.
+    const [requestStart, replyEnd] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const own = entries.filter((entry) => entry.name.endsWith('/app_login_check.php')).at(-1);
+      return own === undefined ? [NaN, NaN] : [own.startTime, own.responseEnd];
+    });
     await expect.poll(() => recordText(page)).toMatch(/####kesmo$/);
 
     // (b) A start with the record stored.
@@ -167,11 +180,26 @@ async function signInRun(browser: Browser, portalRequests: number[]): Promise<Si
     const stored = await waitForMark(page, 'home');
     if (stored.login === undefined) throw new Error('the login screen was never shown in a start with a record');
 
-    // (c) Home tile tap to the portal receiving the page request, both on Node's clock.
+    // (c) Home tile tap to the portal receiving the page request, both on Node's clock; and, on the
+    // page's clock, how much of it passes before the app has put the iframe in the page.
+    await page.evaluate(() => {
+      const seen = window as unknown as { __iframeAddedAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('iframe') === null) return;
+        seen.__iframeAddedAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     portalRequests.length = 0;
     const tappedAt = await press(page, page.getByRole('button', { name: 'Home', exact: true }));
     await expect.poll(() => portalRequests.length).toBeGreaterThan(0);
     const tapToRequestMs = portalRequests[0] - tappedAt;
+    const tapToIframeMs = await page.evaluate(
+      () =>
+        (window as unknown as { __iframeAddedAt: number }).__iframeAddedAt -
+        (window as unknown as { __benchMarks: ProbeMarks }).__benchMarks.pointerUps.at(-1)!,
+    );
 
     const bare = await context.newPage();
     await plainPage(bare);
@@ -181,10 +209,13 @@ async function signInRun(browser: Browser, portalRequests: number[]): Promise<Si
       replyMs,
       pressToHomeMs,
       overheadMs: pressToHomeMs - replyMs,
+      pressToRequestMs: requestStart - pressedAt,
+      replyToHomeMs: signedIn.home! - replyEnd,
       storedLoginPaintMs: stored.login,
       storedHomeMs: stored.home!,
       recordReadMs: readMs,
       tapToRequestMs,
+      tapToIframeMs,
       bareTapToRequestMs,
     };
   } finally {
@@ -250,6 +281,7 @@ const ms = (summary: Summary) => `${spread(summary)} ms`;
 test('the app against a blank Expo app', async () => {
   test.setTimeout(9 * 60_000);
   mkdirSync(WORK, { recursive: true });
+  const loadAtStart = loadavg()[0];
 
   const { app: appSizes, blank: blankSizes } = await test.step('build both apps', async () => {
     const env = { PORTAL_ORIGIN };
@@ -314,6 +346,8 @@ test('the app against a blank Expo app', async () => {
     const reply = pick(runs, (r) => r.replyMs);
     const pressToHome = pick(runs, (r) => r.pressToHomeMs);
     const overhead = pick(runs, (r) => r.overheadMs);
+    const pressToRequest = pick(runs, (r) => r.pressToRequestMs);
+    const replyToHome = pick(runs, (r) => r.replyToHomeMs);
     const storedHome = pick(runs, (r) => r.storedHomeMs);
     const storedLogin = pick(runs, (r) => r.storedLoginPaintMs);
     const readMs = pick(runs, (r) => r.recordReadMs);
@@ -321,6 +355,7 @@ test('the app against a blank Expo app', async () => {
     const storedMargin = pick(runs, (r) => r.storedHomeMs - (r.storedLoginPaintMs + r.recordReadMs + 2 * FRAME_MS));
     const tap = pick(runs, (r) => r.tapToRequestMs);
     const bareTap = pick(runs, (r) => r.bareTapToRequestMs);
+    const tapToIframe = pick(runs, (r) => r.tapToIframeMs);
 
     const sizeRatio = (key: keyof BundleSizes) => appSizes[key] / blankSizes[key];
     const sizeRow = (metric: string, key: keyof BundleSizes, limit?: number): Row => ({
@@ -353,6 +388,22 @@ test('the app against a blank Expo app', async () => {
         met: startRatio.median <= 1.3,
       },
       {
+        metric: 'of which: bundle fetched and run (DOMContentLoaded)',
+        app: ms(pick(starts.app, (s) => s.scriptDoneMs)),
+        blank: ms(pick(starts.blank, (s) => s.scriptDoneMs)),
+        ratio: ratio(pick(starts.app, (s) => s.scriptDoneMs).median / pick(starts.blank, (s) => s.scriptDoneMs).median),
+        target: '',
+        met: null,
+      },
+      {
+        metric: 'of which: first render to screen ready',
+        app: ms(pick(starts.app, (s) => s.readyMs - s.scriptDoneMs)),
+        blank: ms(pick(starts.blank, (s) => s.readyMs - s.scriptDoneMs)),
+        ratio: '',
+        target: '',
+        met: null,
+      },
+      {
         metric: 'first contentful paint in those starts, median',
         app: `${pick(starts.app, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
         blank: `${pick(starts.blank, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
@@ -379,6 +430,8 @@ test('the app against a blank Expo app', async () => {
       appOnly(`LOGIN press to home screen shown (${SIGN_IN_RUNS} runs)`, pressToHome),
       appOnly('server reply to the same POST, plain fetch', reply),
       appOnly('sign-in overhead of the app (difference)', overhead, '< 33 ms', overhead.median < 33),
+      appOnly('of which: press to the app’s request sent (resource timing)', pressToRequest),
+      appOnly('of which: the app’s reply in to home shown (resource timing)', replyToHome),
       appOnly('stored record: login screen first shown', storedLogin),
       appOnly('stored record: record file read on its own', readMs),
       appOnly('stored record: home screen shown', storedHome),
@@ -390,6 +443,7 @@ test('the app against a blank Expo app', async () => {
         storedMargin.median <= 0,
       ),
       appOnly('Home tile tap to portal page request at server', tap, '≤ 16 ms', tap.median <= 16),
+      appOnly('of which: tap to the app’s iframe in the page (page clock)', tapToIframe),
       {
         metric: 'floor: a bare page whose button click adds the same iframe',
         app: ms(bareTap),
@@ -421,7 +475,7 @@ test('the app against a blank Expo app', async () => {
       '# Benchmark: the app against a blank Expo app',
       '',
       `Date: ${new Date().toISOString()}  `,
-      `Machine: ${cpus().length} cores  `,
+      `Machine: ${cpus().length} cores; load average (1 min) ${loadAtStart.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end (timings are only comparable between runs on an otherwise idle machine)  `,
       `Versions: ${Object.entries(versions)
         .map(([name, version]) => `${name} ${version}`)
         .join(', ')}  `,
