@@ -9,8 +9,7 @@ const BUILD_DIR = join(__dirname, '.web-build');
 
 /** Builds the web app against the test portal, then serves both on loopback. */
 export default async function globalSetup() {
-  // --clear: Metro's cache does not key on PORTAL_ORIGIN, so a cached build could carry another portal.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUILD_DIR], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
     cwd: join(__dirname, '..'),
     env: { ...process.env, PORTAL_ORIGIN, CI: '1' },
     stdio: 'inherit',
