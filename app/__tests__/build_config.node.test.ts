@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
@@ -46,6 +49,23 @@ describe('portal origin', () => {
     });
   });
 });
+
+test('each web build carries its own portal origin, whatever was built before it', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'zelk-builds-'));
+  try {
+    for (const origin of ['https://first.portal.test', 'https://second.portal.test']) {
+      const dir = join(out, new URL(origin).hostname);
+      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+        env: { ...process.env, PORTAL_ORIGIN: origin },
+      });
+      const scripts = join(dir, '_expo/static/js/web');
+      const bundle = readdirSync(scripts).map((file) => readFileSync(join(scripts, file), 'utf8')).join('');
+      expect(bundle).toContain(`"portalOrigin\\":\\"${origin}\\"`);
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}, 180_000);
 
 describe('release configuration', () => {
   const isLoopback = (host: string) => ['localhost', '127.0.0.1', '::1'].includes(host);
