@@ -1,12 +1,10 @@
-import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { startDetached } from '../console/report';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { useStateObject } from '../use_state_object';
 import { _MyHomeState } from './home_state';
-import { TileIcon } from './tile_icons';
 
 /** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
 export function MyHome({ navigation, route }: ScreenProps<'home'>) {
@@ -21,13 +19,18 @@ export function MyHome({ navigation, route }: ScreenProps<'home'>) {
 
   return (
     <ScrollView contentContainerStyle={styles.grid}>
-      <Tile icon="home" label="Home" onPress={() => state.onHomeTap()} />
-      <Tile icon="logout" label="Log Out" onPress={() => startDetached(state.onLogOutTap())} />
+      <Tile icon={homeIcon} label="Home" onPress={() => state.onHomeTap()} />
+      <Tile icon={logOutIcon} label="Log Out" onPress={() => startDetached(state.onLogOutTap())} />
     </ScrollView>
   );
 }
 
-function Tile(props: { icon: ComponentProps<typeof TileIcon>['name']; label: string; onPress(): void }) {
+// Material Icons' house and log-out glyphs as pictures (tools/render_tile_icons.js makes them):
+// they cost no code and no font load, unlike the icon font.
+const homeIcon = require('../../assets/icons/home.png');
+const logOutIcon = require('../../assets/icons/logout.png');
+
+function Tile(props: { icon: ImageSourcePropType; label: string; onPress(): void }) {
   return (
     <View style={styles.cell}>
       <Pressable
@@ -36,7 +39,7 @@ function Tile(props: { icon: ComponentProps<typeof TileIcon>['name']; label: str
         onPress={props.onPress}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       >
-        <TileIcon name={props.icon} size={50} color="#2E4A6B" />
+        <Image source={props.icon} style={styles.icon} />
         <Text style={styles.label}>{props.label}</Text>
       </Pressable>
     </View>
@@ -56,5 +59,6 @@ const styles = StyleSheet.create({
     boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
   },
   tilePressed: { backgroundColor: '#E8EEF5' },
+  icon: { width: 50, height: 50 },
   label: { fontSize: 20, textAlign: 'center', color: '#1D2B3A', marginTop: 8 },
 });
