@@ -2,7 +2,8 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { MyHome } from './home/MyHome';
 import { MyLogin } from './login/MyLogin';
@@ -11,6 +12,16 @@ import { ServicesContext, type Services } from './services';
 import { MyZelkProgram } from './zelk_program/MyZelkProgram';
 
 const Stack = createNativeStackNavigator<RootStack>();
+
+/**
+ * Without starting metrics the provider draws nothing until it has measured the
+ * insets; the web offers none up front, so start it from none there.
+ */
+function startingMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /**
  * The whole user interface: the providers the toast needs, the services, and a
@@ -26,7 +37,7 @@ export function AppShell({
   navigation?: Ref<NavigationContainerRef<RootStack>>;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
       <RootSiblingParent>
         <ServicesContext.Provider value={services}>
           <NavigationContainer ref={navigation}>
