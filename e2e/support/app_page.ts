@@ -13,10 +13,16 @@ export function recordText(page: Page): Promise<string | null> {
   });
 }
 
-/** Every console line the page prints, in order. */
+/**
+ * Every line the app prints with console.log or console.error, in order; Chromium's own
+ * notes (DOM hints, failed loads) are left out.
+ */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    const fromApp = ['log', 'error'].includes(message.type()) && !message.text().startsWith('Failed to load resource:');
+    if (fromApp) lines.push(message.text());
+  });
   return lines;
 }
 

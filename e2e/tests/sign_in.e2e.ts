@@ -30,3 +30,16 @@ test('an accepted sign-in stores the record, and a reload goes straight to the h
   await expect(page.getByPlaceholder('User Name')).toHaveCount(0);
   expect(lines).toContain('already logged in ZK-1001');
 });
+
+test('a portal out of reach: one console line, no notice, the screen and the record unchanged', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openFirstTime(page);
+  await page.route('**/zelk_app/zelk/app_login_check.php', (route) => route.abort('connectionrefused'));
+  await signIn(page, 'demo', 'demo-password');
+
+  await expect.poll(() => lines.length).toBe(1);
+  expect(lines[0]).toMatch(/^TypeError: Failed to fetch/);
+  await expect(page.getByText('Wrong Username or Password')).toHaveCount(0);
+  await expect(page.getByPlaceholder('User Name')).toHaveValue('demo');
+  expect(await recordText(page)).toBe('');
+});
