@@ -36,11 +36,11 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
       <Text style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}>
         ZELK APP
       </Text>
+      {/* Fills the page that the keyboard shrinks, so the form scrolls into view above it. */}
       <ScrollView
-        style={styles.layer}
+        style={styles.fill}
         contentContainerStyle={[styles.form, { paddingTop: height / 2 }]}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
       >
         <TextInput
           style={styles.input}
@@ -77,7 +77,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   picture: { position: 'absolute', top: 0, left: 0 },
-  layer: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
+  fill: { flex: 1 },
   title: { position: 'absolute', fontSize: 33, textAlign: 'center', color: '#1D2B3A' },
   form: { paddingHorizontal: 60, paddingBottom: 24, gap: 50 },
   input: {

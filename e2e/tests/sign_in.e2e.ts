@@ -43,3 +43,22 @@ test('a portal out of reach: one console line, no notice, the screen and the rec
   await expect(page.getByPlaceholder('User Name')).toHaveValue('demo');
   expect(await recordText(page)).toBe('');
 });
+
+test('the login screen is laid out from the window size', async ({ page }) => {
+  await openFirstTime(page);
+  const { width, height } = page.viewportSize()!;
+  const box = async (locator: ReturnType<typeof page.getByText>) => (await locator.boundingBox())!;
+  const title = await box(page.getByText('ZELK APP'));
+  const userName = await box(page.getByPlaceholder('User Name'));
+  const password = await box(page.getByPlaceholder('Password'));
+  const login = await box(page.getByRole('button', { name: 'LOGIN' }));
+  const picture = await box(page.locator('[style*="login"]').first());
+
+  expect(title.x).toBeCloseTo(width / 3.5, 0);
+  expect(title.y).toBeCloseTo(height / 6, 0);
+  expect(userName).toMatchObject({ x: 60, y: height / 2, width: width - 120 });
+  expect(password.y).toBeCloseTo(userName.y + userName.height + 50, 0);
+  expect(login.y).toBeCloseTo(password.y + password.height + 50, 0);
+  expect(login.x + login.width / 2).toBeCloseTo(width / 2, 0);
+  expect(picture).toMatchObject({ x: 0, y: 0, width, height });
+});
