@@ -30,8 +30,8 @@ export class MemoryRecordFiles implements RecordFiles {
   }
 
   /** The record's text, or null when there is no file. */
-  text(name = 'logsv1.txt'): string | null {
-    const bytes = this.files.get(`${this.directory}/${name}`);
+  text(): string | null {
+    const bytes = this.files.get(`${this.directory}/logsv1.txt`);
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
   }
 

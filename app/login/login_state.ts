@@ -5,8 +5,8 @@ import { encodeForm } from './form_encoding';
 import { decodeReply } from './reply_decoding';
 import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './sign_in_record';
 
-export const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /** What the state needs of the screen that owns it. */
 export interface LoginScreenActions {

@@ -1,6 +1,6 @@
 import Toast from 'react-native-root-toast';
 
-export const REFUSAL_MESSAGE = 'Wrong Username or Password';
+const REFUSAL_MESSAGE = 'Wrong Username or Password';
 
 /** The notice for a refused sign-in, laid over the screen and not waited for. */
 export function showRefusalNotice(): void {

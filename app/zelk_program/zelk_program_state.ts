@@ -2,7 +2,7 @@ import { startDetached } from '../console/report';
 import { createWebViewController, type WebViewController } from '../platform/web_view_controller';
 import { SetOnce } from '../set_once';
 
-export const PORTAL_PAGE_PATH = '/zelk_app/zelk/home?curzelk=';
+const PORTAL_PAGE_PATH = '/zelk_app/zelk/home?curzelk=';
 
 /** The portal page's state: its copy of the zelk id and the controller of its browser. */
 export class _webViewController {
