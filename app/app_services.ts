@@ -1,5 +1,5 @@
 import { showRefusalNotice } from './login/refusal_notice';
-import { signInRecordFile } from './login/sign_in_record_file';
+import { queuedRecordFile } from './login/record_file_queue';
 import { recordFiles } from './platform/record_files';
 import { portal_origin } from './portal_origin';
 import type { Services } from './services';
@@ -9,7 +9,7 @@ export function appServices(): Services {
   return {
     portalOrigin: portal_origin,
     http: (url, init) => fetch(url, init),
-    record: signInRecordFile(recordFiles),
+    record: queuedRecordFile(recordFiles),
     showRefusalNotice,
   };
 }

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { StrictMode } from 'react';
 
 import { AppShell } from './app_shell';
 import { appServices } from './app_services';
@@ -6,5 +7,7 @@ import { appServices } from './app_services';
 /** The program entry: hands the user interface to the toolkit and returns. */
 export function main(): void {
   const services = appServices();
-  registerRootComponent(() => <AppShell services={services} />);
+  const app = <AppShell services={services} />;
+  // Development builds rehearse every mount, so work that must start once is seen to.
+  registerRootComponent(() => (__DEV__ ? <StrictMode>{app}</StrictMode> : app));
 }

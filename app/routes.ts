@@ -1,6 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The screens of the stack. Only "login" is ever opened by name from outside a screen. */
+/**
+ * The screens of the stack and what each is opened with. "login" is the initial
+ * route; after it, every screen is opened by a push or a reset from the screen
+ * before it, never through a link.
+ */
 export type RootStack = {
   login: undefined;
   home: { zelkId: string };

@@ -1,6 +1,17 @@
 import { createContext, useContext } from 'react';
 
-import type { SignInRecordFile } from './login/sign_in_record_file';
+/** The sign-in record file `logsv1.txt` in the documents directory. */
+export interface SignInRecordFile {
+  documentsDirectory(): Promise<string>;
+  pathIn(directory: string): string;
+  exists(path: string): Promise<boolean>;
+  createEmpty(path: string): Promise<void>;
+  /** Reads the whole file as UTF-8; a malformed file is an error. */
+  read(path: string): Promise<string>;
+  /** Looks up the documents directory and replaces the record with `text`. */
+  write(text: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
 
 /** What the sign-in needs of an HTTP answer; fetch's Response has it. */
 export interface HttpAnswer {

@@ -1,5 +1,5 @@
 import { _MyLoginState } from '../app/login/login_state';
-import { signInRecordFile } from '../app/login/sign_in_record_file';
+import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { HttpFunction } from '../app/services';
 import { MemoryRecordFiles } from './memory_record_files';
 
@@ -17,7 +17,7 @@ export function loginStateFor(options: { portalOrigin: string; http?: HttpFuncti
     {
       portalOrigin: options.portalOrigin,
       http: options.http ?? ((url, init) => fetch(url, init)),
-      record: signInRecordFile(files),
+      record: queuedRecordFile(files),
       showRefusalNotice: () => notices.push('Wrong Username or Password'),
     },
     {

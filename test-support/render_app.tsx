@@ -1,9 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppShell } from '../app/app_shell';
-import { signInRecordFile } from '../app/login/sign_in_record_file';
+import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { RootStack } from '../app/routes';
 import type { HttpFunction, Services } from '../app/services';
 import { MemoryRecordFiles } from './memory_record_files';
@@ -13,7 +14,7 @@ export const TEST_ORIGIN = 'https://portal.test';
 
 export { scriptedHttp } from './scripted_http';
 
-/** Renders the whole app with in-memory files and a scripted portal. */
+/** Renders the whole app with in-memory files and a scripted portal, under StrictMode as development builds run it. */
 export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunction } = {}) {
   const files = options.files ?? new MemoryRecordFiles();
   const notices: string[] = [];
@@ -21,10 +22,14 @@ export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunct
   const services: Services = {
     portalOrigin: TEST_ORIGIN,
     http: options.http ?? scriptedHttp('wrong'),
-    record: signInRecordFile(files),
+    record: queuedRecordFile(files),
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
   };
-  render(<AppShell services={services} navigation={navigation} />);
+  render(
+    <StrictMode>
+      <AppShell services={services} navigation={navigation} />
+    </StrictMode>,
+  );
   /** The platform's back action. */
   const goBack = () => act(() => navigation.goBack());
   return { files, notices, goBack };

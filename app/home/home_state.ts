@@ -1,5 +1,5 @@
 import { describeError } from '../console/report';
-import type { SignInRecordFile } from '../login/sign_in_record_file';
+import type { SignInRecordFile } from '../services';
 
 /** What the state needs of the home screen's navigation. */
 export interface HomeScreenActions {

@@ -12,7 +12,7 @@ import {
 import { startDetached } from '../console/report';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
-import { useStateObject } from '../use_state_object';
+import { useStartOnce, useStateObject } from '../use_state_object';
 import { _MyLoginState } from './login_state';
 
 const background = require('../../assets/login.png');
@@ -20,14 +20,14 @@ const background = require('../../assets/login.png');
 /** The sign-in screen: background picture, title, the two inputs and LOGIN. */
 export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   const services = useServices();
-  const state = useStateObject(() => {
-    const created = new _MyLoginState(services, {
-      isShown: () => navigation.getState().routes.some((entry) => entry.key === route.key),
-      replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
-    });
-    startDetached(created.check_login());
-    return created;
-  });
+  const state = useStateObject(
+    () =>
+      new _MyLoginState(services, {
+        isShown: () => navigation.getState().routes.some((entry) => entry.key === route.key),
+        replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
+      }),
+  );
+  useStartOnce(state, () => startDetached(state.check_login()));
   const { width, height } = useWindowDimensions();
 
   return (

@@ -3,7 +3,7 @@ import type { Services } from '../services';
 import { redactSecret } from '../text/redact';
 import { encodeForm } from './form_encoding';
 import { decodeReply } from './reply_decoding';
-import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './sign_in_record';
+import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './record_text';
 
 const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

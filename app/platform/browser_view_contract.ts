@@ -1,7 +1,7 @@
-import type { WebViewController } from './web_view_controller';
+import type { BrowserController } from './browser_controller';
 
 export interface BrowserViewProps {
-  controller: WebViewController;
+  controller: BrowserController;
   /** The portal's origin; the only one besides https pages that the view may open. */
   portalOrigin: string;
 }

@@ -1,6 +1,6 @@
 import { encodeForm, encodeFormComponent } from '../form_encoding';
 import { decodeReply } from '../reply_decoding';
-import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from '../sign_in_record';
+import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from '../record_text';
 
 const signInForm = (userName: string, password: string) =>
   encodeForm([

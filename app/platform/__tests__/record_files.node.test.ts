@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { captureConsole } from '../../../test-support/console_lines';
 import { nodeFileSystem, type CrashPoint } from '../../../test-support/node_expo_file_system';
 import { _MyLoginState } from '../../login/login_state';
-import { signInRecordFile } from '../../login/sign_in_record_file';
+import { queuedRecordFile } from '../../login/record_file_queue';
 import { recordFiles } from '../record_files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test-support/node_expo_file_system'));
 
 let documents: string;
 const recordPath = () => join(documents, 'logsv1.txt');
-const record = () => signInRecordFile(recordFiles);
+const record = () => queuedRecordFile(recordFiles);
 
 beforeEach(() => {
   documents = join(mkdtempSync(join(tmpdir(), 'zelk-files-')), 'documents');

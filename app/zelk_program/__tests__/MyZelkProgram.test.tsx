@@ -2,7 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { captureConsole } from '../../../test-support/console_lines';
 import { filesWithRecord, renderApp } from '../../../test-support/render_app';
-import { WebViewController } from '../../platform/web_view_controller';
+import { BrowserController } from '../../platform/browser_controller';
 import { _webViewController } from '../zelk_program_state';
 
 let consoleLines: ReturnType<typeof captureConsole>;
@@ -20,20 +20,20 @@ describe('controller field', () => {
   test('setting it a second time names the field', () => {
     const state = new _webViewController('ZK-1', 'https://portal.test');
     state.initState();
-    expect(() => (state.controller = new WebViewController())).toThrow(/'controller' has already been initialized/);
+    expect(() => (state.controller = new BrowserController())).toThrow(/'controller' has already been initialized/);
   });
 });
 
 describe('web view controller', () => {
   test('an address without a scheme is refused with an argument error', async () => {
-    await expect(new WebViewController().loadRequest('portal.test/home')).rejects.toMatchObject({
+    await expect(new BrowserController().loadRequest('portal.test/home')).rejects.toMatchObject({
       name: 'ArgumentError',
       message: 'Missing scheme in uri: portal.test/home',
     });
   });
 
   test('page scripts stay off until the mode is set to unrestricted', async () => {
-    const controller = new WebViewController();
+    const controller = new BrowserController();
     await controller.loadRequest('https://portal.test/');
     expect(controller.snapshot()).toEqual({ address: 'https://portal.test/', javaScriptMode: 'disabled' });
     await controller.setJavaScriptMode('unrestricted');
@@ -42,8 +42,8 @@ describe('web view controller', () => {
 });
 
 test('each portal page makes its own controller, loads first, then lets scripts run', async () => {
-  const load = jest.spyOn(WebViewController.prototype, 'loadRequest');
-  const scriptMode = jest.spyOn(WebViewController.prototype, 'setJavaScriptMode');
+  const load = jest.spyOn(BrowserController.prototype, 'loadRequest');
+  const scriptMode = jest.spyOn(BrowserController.prototype, 'setJavaScriptMode');
   const { goBack } = renderApp({ files: filesWithRecord('ok####Demo####ZK-9####kesmo') });
   const user = userEvent.setup();
   await user.press(await screen.findByRole('button', { name: 'Home' }));

@@ -1,27 +1,15 @@
 import type { RecordFiles } from '../platform/record_files_contract';
+import type { SignInRecordFile } from '../services';
 import { decodeUtf8Strict, encodeUtf8 } from '../text/utf8';
 
 export const RECORD_FILE_NAME = 'logsv1.txt';
-
-/** The sign-in record file `logsv1.txt` in the documents directory. */
-export interface SignInRecordFile {
-  documentsDirectory(): Promise<string>;
-  pathIn(directory: string): string;
-  exists(path: string): Promise<boolean>;
-  createEmpty(path: string): Promise<void>;
-  /** Reads the whole file as UTF-8; a malformed file is an error. */
-  read(path: string): Promise<string>;
-  /** Looks up the documents directory and replaces the record with `text`. */
-  write(text: string): Promise<void>;
-  remove(path: string): Promise<void>;
-}
 
 /**
  * Wraps the platform's files. Writes and deletions run one after another in the
  * order they were asked for, so a sign-out's deletion always lands after a write
  * that an earlier sign-in started and never waited for.
  */
-export function signInRecordFile(files: RecordFiles): SignInRecordFile {
+export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
   let lastChange: Promise<unknown> = Promise.resolve();
   function inTurn<T>(change: () => Promise<T>): Promise<T> {
     const result = lastChange.then(change, change);

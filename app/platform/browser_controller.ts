@@ -5,7 +5,7 @@ export class ArgumentError extends Error {
 }
 
 /** What the browser view shows: the address last asked for and whether page scripts may run. */
-export interface WebViewSnapshot {
+export interface BrowserSnapshot {
   address: string | null;
   javaScriptMode: JavaScriptMode;
 }
@@ -16,8 +16,8 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
  * Drives one browser view. Requests take effect in the order they are made;
  * the view follows the controller through `subscribe` and `snapshot`.
  */
-export class WebViewController {
-  private current: WebViewSnapshot = { address: null, javaScriptMode: 'disabled' };
+export class BrowserController {
+  private current: BrowserSnapshot = { address: null, javaScriptMode: 'disabled' };
   private readonly listeners = new Set<() => void>();
 
   /** Loads the address by GET with no extra headers. */
@@ -35,15 +35,15 @@ export class WebViewController {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): WebViewSnapshot => this.current;
+  readonly snapshot = (): BrowserSnapshot => this.current;
 
-  private update(change: Partial<WebViewSnapshot>): void {
+  private update(change: Partial<BrowserSnapshot>): void {
     this.current = { ...this.current, ...change };
     for (const listener of this.listeners) listener();
   }
 }
 
 /** A controller with default settings and no callbacks. */
-export function createWebViewController(): WebViewController {
-  return new WebViewController();
+export function createBrowserController(): BrowserController {
+  return new BrowserController();
 }

@@ -1,0 +1,42 @@
+import { screen, userEvent } from '@testing-library/react-native';
+
+import { captureConsole } from '../../test-support/console_lines';
+import { MemoryRecordFiles } from '../../test-support/memory_record_files';
+import { filesWithRecord, pages, renderApp, settle, TEST_ORIGIN } from '../../test-support/render_app';
+import { BrowserController } from '../platform/browser_controller';
+
+// renderApp wraps the app in StrictMode, which renders, mounts and remounts every screen twice over.
+let consoleLines: ReturnType<typeof captureConsole>;
+beforeEach(() => (consoleLines = captureConsole()));
+afterEach(() => {
+  consoleLines.restore();
+  jest.restoreAllMocks();
+});
+
+describe('under StrictMode, work that starts with a screen starts once', () => {
+  test('a first start looks the record up once and creates it once', async () => {
+    const files = new MemoryRecordFiles();
+    const exists = jest.spyOn(files, 'exists');
+    const createEmpty = jest.spyOn(files, 'createEmpty');
+    renderApp({ files });
+    await settle();
+    expect(exists.mock.calls).toEqual([['/documents/logsv1.txt']]);
+    expect(createEmpty.mock.calls).toEqual([['/documents/logsv1.txt']]);
+    expect(pages()).toEqual(['login']);
+  });
+
+  test('a stored sign-in, then the portal page: one check, one line each, one load', async () => {
+    const files = filesWithRecord('ok####Demo####ZK-9####kesmo');
+    const read = jest.spyOn(files, 'readBytes');
+    const load = jest.spyOn(BrowserController.prototype, 'loadRequest');
+    renderApp({ files });
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Home' }));
+    await screen.findByTestId('web-view');
+    await settle();
+
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls).toEqual([[`${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-9`]]);
+    expect(consoleLines.lines).toEqual(['already logged in ZK-9', 'clicked', 'final value is ZK-9']);
+    expect(pages()).toEqual(['home', 'portal']);
+  });
+});
