@@ -7,6 +7,10 @@ export const REPO = join(__dirname, '..', '..');
 export const WORK = join(REPO, 'bench', '.work');
 export const BLANK_DIR = join(WORK, 'blank');
 export const TEMPLATE = 'expo-template-blank-typescript@56.0.34';
+export const APP_DIST = join(WORK, 'app-dist');
+export const BLANK_DIST = join(WORK, 'blank-dist');
+export const APP_WEB_MAPS = join(WORK, 'app-web-maps');
+export const BLANK_WEB_MAPS = join(WORK, 'blank-web-maps');
 
 /**
  * Metro keeps its cache under the temporary folder and does not key it on PORTAL_ORIGIN, so a build
@@ -15,7 +19,7 @@ export const TEMPLATE = 'expo-template-blank-typescript@56.0.34';
 const TMP = join(WORK, 'tmp');
 
 /** Runs a command; its output goes to a log file, whose tail is shown when it fails. */
-export function run(command: string, args: string[], cwd: string, log: string, env: Record<string, string> = {}) {
+function run(command: string, args: string[], cwd: string, log: string, env: Record<string, string> = {}) {
   mkdirSync(TMP, { recursive: true });
   return new Promise<void>((resolve, reject) => {
     const out: Buffer[] = [];
@@ -32,6 +36,11 @@ export function run(command: string, args: string[], cwd: string, log: string, e
   });
 }
 
+/** The installed version of a package in a project. */
+export function versionOf(projectDir: string, name: string): string {
+  return JSON.parse(readFileSync(join(projectDir, 'node_modules', name, 'package.json'), 'utf8')).version;
+}
+
 function appPackage(): { dependencies: Record<string, string> } {
   return JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8'));
 }
@@ -40,7 +49,7 @@ function appPackage(): { dependencies: Record<string, string> } {
  * Fetches the blank template, pins its expo to the app's, adds what a web export needs (the same
  * versions the app asks for), and installs it. Starts from an empty folder each time.
  */
-export async function prepareBlank(): Promise<void> {
+async function prepareBlank(): Promise<void> {
   rmSync(BLANK_DIR, { recursive: true, force: true });
   mkdirSync(BLANK_DIR, { recursive: true });
   const packDir = join(WORK, 'pack');
@@ -64,14 +73,14 @@ export async function prepareBlank(): Promise<void> {
 }
 
 /** `expo export` for the three platforms, as shipped (no source maps), from an emptied Metro cache. */
-export function exportAll(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
+function exportAll(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--clear'];
   return run('npx', [...args, '--output-dir', outDir], projectDir, log, env);
 }
 
 /** Throws unless the web build carries the text (the portal origin it was built for). */
-export function assertWebBuildHas(outDir: string, text: string): void {
+function assertWebBuildHas(outDir: string, text: string): void {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
   if (!filesIn(dir, '.js').some((file) => readFileSync(file, 'utf8').includes(text))) {
     throw new Error(`the web build in ${outDir} does not carry ${text}`);
@@ -79,7 +88,7 @@ export function assertWebBuildHas(outDir: string, text: string): void {
 }
 
 /** A web export with source maps, only to see which modules the bytes come from. */
-export function exportWebWithMaps(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
+function exportWebWithMaps(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outDir];
   return run('npx', args, projectDir, log, env);
@@ -99,7 +108,7 @@ function filesIn(dir: string, suffix: string): string[] {
 }
 
 /** Sizes of the exported bundles; the web figure adds up every JS file the web export made. */
-export function bundleSizes(outDir: string): BundleSizes {
+function bundleSizes(outDir: string): BundleSizes {
   const js = join(outDir, '_expo', 'static', 'js');
   const total = (files: string[], size: (bytes: Buffer) => number) =>
     files.reduce((sum, file) => sum + size(readFileSync(file)), 0);
@@ -111,4 +120,20 @@ export function bundleSizes(outDir: string): BundleSizes {
     // zlib's default level, the one web servers usually use.
     webGzip: total(web, (b) => gzipSync(b).length),
   };
+}
+
+/**
+ * Builds the app (for the given portal) and the blank app, each as shipped and again with source
+ * maps; returns the shipped sizes.
+ */
+export async function buildBoth(portalOrigin: string): Promise<{ app: BundleSizes; blank: BundleSizes }> {
+  mkdirSync(WORK, { recursive: true });
+  const env = { PORTAL_ORIGIN: portalOrigin };
+  // Metro runs one build at a time; the template's install overlaps the app's build.
+  await Promise.all([exportAll(REPO, APP_DIST, join(WORK, 'app-export.log'), env), prepareBlank()]);
+  assertWebBuildHas(APP_DIST, portalOrigin);
+  await exportAll(BLANK_DIR, BLANK_DIST, join(WORK, 'blank-export.log'));
+  await exportWebWithMaps(REPO, APP_WEB_MAPS, join(WORK, 'app-web-maps.log'), env);
+  await exportWebWithMaps(BLANK_DIR, BLANK_WEB_MAPS, join(WORK, 'blank-web-maps.log'));
+  return { app: bundleSizes(APP_DIST), blank: bundleSizes(BLANK_DIST) };
 }

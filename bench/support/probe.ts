@@ -1,4 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+
+import { summarize } from './stats';
 
 /** What the probe has seen in one document: page-clock times (ms since navigation start). */
 export interface ProbeMarks {
@@ -86,5 +88,23 @@ export async function jsHeapUsed(context: BrowserContext, page: Page, collectGar
     return used.value;
   } finally {
     await cdp.detach();
+  }
+}
+
+/** Median interval between animation frames in a plain page: what one frame is here. */
+export async function frameIntervalMs(browser: Browser): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    const times = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const step = (time: number) => (seen.push(time) < 61 ? requestAnimationFrame(step) : resolve(seen));
+          requestAnimationFrame(step);
+        }),
+    );
+    return summarize(times.slice(1).map((time, i) => time - times[i])).median;
+  } finally {
+    await page.close();
   }
 }

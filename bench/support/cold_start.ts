@@ -1,0 +1,55 @@
+import type { Browser } from '@playwright/test';
+
+import { installProbeIn, jsHeapUsed, waitForMark, type Screen } from './probe';
+import { APP_URL, BLANK_URL, PHONE } from './setup';
+
+export const COLD_START_PAIRS = 15;
+
+export interface ColdStart {
+  readyMs: number;
+  /** DOMContentLoaded: the deferred bundle has been fetched and run (the first render comes after). */
+  scriptDoneMs: number;
+  firstContentfulPaintMs: number;
+  heapBytes: number;
+  heapAfterGcBytes: number;
+}
+
+/** One cold start: a new context (empty cache and storage), navigation, wait for the first screen. */
+async function coldStart(browser: Browser, url: string, screen: Screen): Promise<ColdStart> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await installProbeIn(context, [screen]);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const readyMs = (await waitForMark(page, screen))[screen]!;
+    // Let the start's own follow-up work (the app's start-up file check, say) finish first.
+    await page.waitForTimeout(500);
+    const [firstContentfulPaintMs, scriptDoneMs] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+    ]);
+    const heapBytes = await jsHeapUsed(context, page, false);
+    const heapAfterGcBytes = await jsHeapUsed(context, page, true);
+    return { readyMs, scriptDoneMs, firstContentfulPaintMs, heapBytes, heapAfterGcBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold starts of the app and the blank app in alternating pairs. Pair 0 warms the browser and
+ * the disk cache and is not counted; the order flips every pair.
+ */
+export async function coldStarts(browser: Browser): Promise<{ app: ColdStart[]; blank: ColdStart[] }> {
+  const app: ColdStart[] = [];
+  const blank: ColdStart[] = [];
+  for (let pair = 0; pair <= COLD_START_PAIRS; pair++) {
+    const appFirst = pair % 2 === 0;
+    for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
+      const result =
+        which === 'app' ? await coldStart(browser, APP_URL, 'login') : await coldStart(browser, BLANK_URL, 'blank');
+      if (pair > 0) (which === 'app' ? app : blank).push(result);
+    }
+  }
+  return { app, blank };
+}

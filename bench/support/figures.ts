@@ -1,0 +1,130 @@
+import type { BundleSizes } from './builds';
+import { COLD_START_PAIRS, type ColdStart } from './cold_start';
+import { kib, mib, ratio, type Row } from './report';
+import { FRAME_MS } from './setup';
+import { SIGN_IN_RUNS, type SignInRun } from './sign_in';
+import { spread, summarize, type Summary } from './stats';
+
+export interface Measured {
+  sizes: { app: BundleSizes; blank: BundleSizes };
+  starts: { app: ColdStart[]; blank: ColdStart[] };
+  runs: SignInRun[];
+}
+
+const ms = (summary: Summary) => `${spread(summary)} ms`;
+const pick = <T>(list: T[], get: (item: T) => number) => summarize(list.map(get));
+
+const appOnly = (metric: string, summary: Summary, target = '', met: boolean | null = null): Row => ({
+  metric,
+  app: ms(summary),
+  blank: '',
+  ratio: '',
+  target,
+  met,
+});
+
+/** The table's rows and the headline lines, from what was measured. */
+export function figures({ sizes, starts, runs }: Measured): { rows: Row[]; headlines: string[] } {
+  const startRatio = summarize(starts.app.map((s, i) => s.readyMs / starts.blank[i].readyMs));
+  const appHeap = pick(starts.app, (s) => s.heapBytes);
+  const blankHeap = pick(starts.blank, (s) => s.heapBytes);
+  const appHeapGc = pick(starts.app, (s) => s.heapAfterGcBytes);
+  const blankHeapGc = pick(starts.blank, (s) => s.heapAfterGcBytes);
+  const appScript = pick(starts.app, (s) => s.scriptDoneMs);
+  const blankScript = pick(starts.blank, (s) => s.scriptDoneMs);
+  const overhead = pick(runs, (r) => r.overheadMs);
+  const storedHome = pick(runs, (r) => r.storedHomeMs);
+  const storedMargin = pick(runs, (r) => r.storedHomeMs - (r.storedLoginPaintMs + r.recordReadMs + 2 * FRAME_MS));
+  const tap = pick(runs, (r) => r.tapToRequestMs);
+
+  const sizeRatio = (key: keyof BundleSizes) => sizes.app[key] / sizes.blank[key];
+  const sizeRow = (metric: string, key: keyof BundleSizes, limit?: number): Row => ({
+    metric,
+    app: kib(sizes.app[key]),
+    blank: kib(sizes.blank[key]),
+    ratio: ratio(sizeRatio(key)),
+    target: limit === undefined ? '' : `≤ ${limit}×`,
+    met: limit === undefined ? null : sizeRatio(key) <= limit,
+  });
+  const both = (metric: string, app: string, blank: string, ratioText = ''): Row => ({
+    metric,
+    app,
+    blank,
+    ratio: ratioText,
+    target: '',
+    met: null,
+  });
+
+  const rows: Row[] = [
+    sizeRow('Android Hermes bundle (.hbc)', 'android', 1.35),
+    sizeRow('iOS Hermes bundle (.hbc)', 'ios'),
+    sizeRow('web JS bundle, raw', 'webRaw'),
+    sizeRow('web JS bundle, gzip', 'webGzip', 2.3),
+    {
+      metric: `cold start to first screen ready for input, median (min–max) of ${COLD_START_PAIRS}`,
+      app: ms(pick(starts.app, (s) => s.readyMs)),
+      blank: ms(pick(starts.blank, (s) => s.readyMs)),
+      ratio: `${ratio(startRatio.median)} (median of pairs)`,
+      target: '≤ 1.3',
+      met: startRatio.median <= 1.3,
+    },
+    both(
+      'of which: bundle fetched and run (DOMContentLoaded)',
+      ms(appScript),
+      ms(blankScript),
+      ratio(appScript.median / blankScript.median),
+    ),
+    both(
+      'of which: first render to screen ready',
+      ms(pick(starts.app, (s) => s.readyMs - s.scriptDoneMs)),
+      ms(pick(starts.blank, (s) => s.readyMs - s.scriptDoneMs)),
+    ),
+    both(
+      'first contentful paint in those starts, median',
+      `${pick(starts.app, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
+      `${pick(starts.blank, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
+    ),
+    both(
+      'JS heap used 0.5 s after start, median',
+      mib(appHeap.median),
+      mib(blankHeap.median),
+      ratio(appHeap.median / blankHeap.median),
+    ),
+    both(
+      'JS heap used after a forced GC, median',
+      mib(appHeapGc.median),
+      mib(blankHeapGc.median),
+      ratio(appHeapGc.median / blankHeapGc.median),
+    ),
+    appOnly(`LOGIN press to home screen shown (${SIGN_IN_RUNS} runs)`, pick(runs, (r) => r.pressToHomeMs)),
+    appOnly('server reply to the same POST, plain fetch', pick(runs, (r) => r.replyMs)),
+    appOnly('sign-in overhead of the app (difference)', overhead, '< 33 ms', overhead.median < 33),
+    appOnly('of which: press to the app’s request sent (resource timing)', pick(runs, (r) => r.pressToRequestMs)),
+    appOnly('of which: the app’s reply in to home shown (resource timing)', pick(runs, (r) => r.replyToHomeMs)),
+    appOnly('stored record: login screen first shown', pick(runs, (r) => r.storedLoginPaintMs)),
+    appOnly('stored record: record file read on its own', pick(runs, (r) => r.recordReadMs)),
+    appOnly('stored record: home screen shown', storedHome),
+    appOnly('stored record: home shown after login shown', pick(runs, (r) => r.storedHomeMs - r.storedLoginPaintMs)),
+    appOnly(
+      'stored record: home minus (login shown + file read + 2 frames)',
+      storedMargin,
+      '≤ 0 ms',
+      storedMargin.median <= 0,
+    ),
+    appOnly('Home tile tap to portal page request at server', tap, '≤ 16 ms', tap.median <= 16),
+    appOnly('of which: tap to the app’s iframe in the page (page clock)', pick(runs, (r) => r.tapToIframeMs)),
+    appOnly('floor: a bare page whose button click adds the same iframe', pick(runs, (r) => r.bareTapToRequestMs)),
+  ];
+
+  const headlines = [
+    `android bundle ratio: ${ratio(sizeRatio('android'))}`,
+    `ios bundle ratio: ${ratio(sizeRatio('ios'))}`,
+    `web gzip ratio: ${ratio(sizeRatio('webGzip'))}`,
+    `cold start ratio: ${ratio(startRatio.median)}`,
+    `heap ratio: ${ratio(appHeap.median / blankHeap.median)}`,
+    `sign-in overhead ms: ${overhead.median.toFixed(1)}`,
+    `stored sign-in to home ms: ${storedHome.median.toFixed(1)}`,
+    `portal request after tap ms: ${tap.median.toFixed(1)}`,
+  ];
+  return { rows, headlines };
+}

@@ -1,0 +1,129 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+
+import { recordText } from '../../e2e/support/app_page';
+import { SIGN_IN_PATH } from '../../portal-stand-in/server';
+import { installProbeIn, press, waitForMark } from './probe';
+import { APP_URL, PHONE, PORTAL_ORIGIN } from './setup';
+import { bareIframeTapMs, releaseToIframeMs, tapHomeToRequestMs, watchForIframe, type PortalRequests } from './taps';
+
+export const SIGN_IN_RUNS = 15;
+
+const SIGN_IN_FORM = 'user_name_val=demo&password_val=demo-password&check=1';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export interface SignInRun {
+  replyMs: number;
+  pressToHomeMs: number;
+  overheadMs: number;
+  pressToRequestMs: number;
+  replyToHomeMs: number;
+  storedLoginPaintMs: number;
+  storedHomeMs: number;
+  recordReadMs: number;
+  tapToRequestMs: number;
+  tapToIframeMs: number;
+  bareTapToRequestMs: number;
+}
+
+/** The sign-in POST as a plain fetch from the page: the server's reply time with no app around it. */
+function plainSignInFetchMs(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ url, body, type }) => {
+      const once = async () => {
+        const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body });
+        await answer.arrayBuffer();
+      };
+      await once(); // opens the connection, as the app's request will find it open too
+      const start = performance.now();
+      await once();
+      return performance.now() - start;
+    },
+    { url: `${PORTAL_ORIGIN}${SIGN_IN_PATH}`, body: SIGN_IN_FORM, type: FORM_CONTENT_TYPE },
+  );
+}
+
+/** A page of the app's origin with none of its scripts: what the platform costs without the app. */
+async function plainPage(page: Page): Promise<void> {
+  await page.goto(`${APP_URL}/metadata.json`);
+}
+
+/** The app's start-up file sequence (directory, exists, read), the first file access in the page. */
+function recordReadMs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    await navigator.storage.getDirectory();
+    await (await navigator.storage.getDirectory()).getFileHandle('logsv1.txt');
+    const handle = await (await navigator.storage.getDirectory()).getFileHandle('logsv1.txt');
+    new TextDecoder('utf-8', { fatal: true }).decode(await (await handle.getFile()).arrayBuffer());
+    return performance.now() - start;
+  });
+}
+
+/** One context: sign in, restart with the stored record, tap Home. */
+async function signInRun(browser: Browser, requests: PortalRequests): Promise<SignInRun> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await installProbeIn(context, ['login', 'home']);
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await waitForMark(page, 'login');
+    await expect.poll(() => recordText(page)).toBe(''); // the start-up check has run
+    await page.getByPlaceholder('User Name').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo-password');
+
+    // (a) LOGIN press to home screen, less the server's reply time.
+    const replyMs = await plainSignInFetchMs(page);
+    await press(page, page.getByRole('button', { name: 'LOGIN', exact: true }));
+    const signedIn = await waitForMark(page, 'home');
+    const pressedAt = signedIn.pointerUps.at(-1)!;
+    const pressToHomeMs = signedIn.home! - pressedAt;
+    // The app's own request (the last sign-in POST): when it left and when its reply was in.
+    const [requestStart, replyEnd] = await page.evaluate((path) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const own = entries.filter((entry) => entry.name.endsWith(path)).at(-1);
+      return own === undefined ? [NaN, NaN] : [own.startTime, own.responseEnd];
+    }, SIGN_IN_PATH);
+    await expect.poll(() => recordText(page)).toMatch(/####kesmo$/);
+
+    // (b) A start with the record stored.
+    await page.reload({ waitUntil: 'commit' });
+    const stored = await waitForMark(page, 'home');
+    if (stored.login === undefined) throw new Error('the login screen was never shown in a start with a record');
+
+    // (c) Home tile tap to the portal receiving the page request, both on Node's clock; and, on the
+    // page's clock, how much of it passes before the app has put the iframe in the page.
+    await watchForIframe(page);
+    const tapToRequestMs = await tapHomeToRequestMs(page, requests);
+    const tapToIframeMs = await releaseToIframeMs(page);
+
+    const bare = await context.newPage();
+    await plainPage(bare);
+    const readMs = await recordReadMs(bare);
+    const bareTapToRequestMs = await bareIframeTapMs(bare, requests);
+    return {
+      replyMs,
+      pressToHomeMs,
+      overheadMs: pressToHomeMs - replyMs,
+      pressToRequestMs: requestStart - pressedAt,
+      replyToHomeMs: signedIn.home! - replyEnd,
+      storedLoginPaintMs: stored.login,
+      storedHomeMs: stored.home!,
+      recordReadMs: readMs,
+      tapToRequestMs,
+      tapToIframeMs,
+      bareTapToRequestMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sign-in runs, each in a new context; run 0 warms up and is not counted. */
+export async function signInRuns(browser: Browser, requests: PortalRequests): Promise<SignInRun[]> {
+  const results: SignInRun[] = [];
+  for (let run = 0; run <= SIGN_IN_RUNS; run++) {
+    const result = await signInRun(browser, requests);
+    if (run > 0) results.push(result);
+  }
+  return results;
+}
