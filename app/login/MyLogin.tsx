@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -29,6 +30,8 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   );
   useStartOnce(state, () => startDetached(state.check_login()));
   const { width, height } = useWindowDimensions();
+  const passwordInput = useRef<TextInput>(null);
+  const signIn = () => startDetached(state.login_check());
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior="padding">
@@ -51,20 +54,31 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
           spellCheck={false}
           autoComplete="username"
           textContentType="username"
+          enterKeyHint="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          // Moving on keeps the keyboard up; react-native-web reads only blurOnSubmit.
+          submitBehavior="submit"
+          blurOnSubmit={false}
         />
         <TextInput
+          ref={passwordInput}
           style={styles.input}
           placeholder="Password"
           onChangeText={(text) => state.typePassword(text)}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
+          enterKeyHint="go"
+          onSubmitEditing={signIn}
+          // A refused sign-in leaves the keyboard and the focus as they are, as LOGIN does.
+          submitBehavior="submit"
+          blurOnSubmit={false}
         />
         <Pressable
           accessibilityRole="button"
-          onPress={() => startDetached(state.login_check())}
+          onPress={signIn}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
           <Text style={styles.buttonLabel}>LOGIN</Text>

@@ -12,6 +12,12 @@ import {
   topTitleBar,
 } from '../../../test-support/render_app';
 
+/** The TextInput component behind a placeholder, whose focus() the screen calls through its ref. */
+function inputInstance(placeholder: string): { focus(): void } {
+  // eslint-disable-next-line testing-library/no-node-access -- the ref's target is the host input's parent
+  return screen.getByPlaceholderText(placeholder).parent!.instance;
+}
+
 let consoleLines: ReturnType<typeof captureConsole>;
 beforeEach(() => (consoleLines = captureConsole()));
 afterEach(() => consoleLines.restore());
@@ -77,8 +83,19 @@ describe('sign-in from the screen', () => {
     const user = userEvent.setup();
     const userName = screen.getByPlaceholderText('User Name');
     const password = screen.getByPlaceholderText('Password');
-    expect(userName.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username' });
-    expect(password.props).toMatchObject({ secureTextEntry: true, autoComplete: 'password' });
+    expect(userName.props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'username',
+      textContentType: 'username',
+      enterKeyHint: 'next',
+    });
+    expect(password.props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      enterKeyHint: 'go',
+    });
 
     await user.type(userName, ' Ayşe ');
     await user.type(password, 'p&ss');
@@ -88,6 +105,53 @@ describe('sign-in from the screen', () => {
       url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`,
       body: 'user_name_val=+Ay%C5%9Fe+&password_val=p%26ss&check=1',
     });
+  });
+
+  test('Enter (Next) in the user name moves the focus to the password, and only there', async () => {
+    renderApp();
+    const inputs = { 'User Name': inputInstance('User Name'), Password: inputInstance('Password') };
+    // The test renderer's inputs share one focus() mock; what it was called on tells the inputs apart.
+    const focus = jest.mocked(inputs.Password.focus);
+    focus.mockClear();
+    await userEvent.setup().type(screen.getByPlaceholderText('User Name'), 'demo', { submitEditing: true });
+
+    const focused = focus.mock.contexts.map((input) =>
+      Object.entries(inputs).find(([, instance]) => instance === input)?.[0],
+    );
+    expect(focused).toEqual(['Password']);
+  });
+
+  test.each([
+    ['the LOGIN button', () => userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }))],
+    [
+      'Enter (Go) in the password',
+      () => userEvent.setup().type(screen.getByPlaceholderText('Password'), '', { submitEditing: true }),
+    ],
+  ])('%s starts the sign-in with the typed texts, each time, with no guard', async (_, submit) => {
+    const http = scriptedHttp('wrong');
+    const { notices } = renderApp({ http });
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('User Name'), 'demo');
+    await user.type(screen.getByPlaceholderText('Password'), 'p&ss');
+    await submit();
+    await submit();
+
+    await waitFor(() => expect(notices).toEqual(['Wrong Username or Password', 'Wrong Username or Password']));
+    expect(http.calls).toEqual([
+      { url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`, body: 'user_name_val=demo&password_val=p%26ss&check=1' },
+      { url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`, body: 'user_name_val=demo&password_val=p%26ss&check=1' },
+    ]);
+    expect(pages()).toEqual(['login']);
+  });
+
+  test('Enter (Go) in the password with an accepted reply opens the home screen', async () => {
+    const { files } = renderApp({ http: scriptedHttp('ok####Demo####ZK-1001') });
+    await waitFor(() => expect(files.text()).toBe(''));
+    await userEvent.setup().type(screen.getByPlaceholderText('Password'), 'pw', { submitEditing: true });
+    await screen.findByRole('button', { name: 'Log Out' });
+
+    expect(pages()).toEqual(['home']);
+    expect(consoleLines.lines).toEqual(['response is ok####Demo####ZK-1001', 'Login successful']);
   });
 
   test('a refusal shows the notice, keeps the texts, and LOGIN sends them again', async () => {
