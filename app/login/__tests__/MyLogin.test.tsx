@@ -14,7 +14,7 @@ import {
 
 /** The TextInput component behind a placeholder, whose focus() the screen calls through its ref. */
 function inputInstance(placeholder: string): { focus(): void } {
-  // eslint-disable-next-line testing-library/no-node-access -- the ref's target is the host input's parent
+  // The ref's target is the host input's parent.
   return screen.getByPlaceholderText(placeholder).parent!.instance;
 }
 
