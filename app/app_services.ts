@@ -1,15 +1,17 @@
 import { showRefusalNotice } from './login/refusal_notice';
 import { queuedRecordFile } from './login/record_file_queue';
+import { browserData } from './platform/browser_data';
 import { recordFiles } from './platform/record_files';
 import { portal_origin } from './portal_origin';
 import type { Services } from './services';
 
-/** The real services: fetch, the device's files, the toast and the built-in portal origin. */
+/** The real services: fetch, the device's files, the web view's data, the toast and the built-in portal origin. */
 export function appServices(): Services {
   return {
     portalOrigin: portal_origin,
     http: (url, init) => fetch(url, init),
     record: queuedRecordFile(recordFiles),
+    browserData,
     showRefusalNotice,
   };
 }

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import type { BrowserData } from './platform/browser_data_contract';
+
 /** The sign-in record file `logsv1.txt` in the documents directory. */
 export interface SignInRecordFile {
   documentsDirectory(): Promise<string>;
@@ -30,6 +32,8 @@ export interface Services {
   portalOrigin: string;
   http: HttpFunction;
   record: SignInRecordFile;
+  /** The embedded browser's cookies and website data, cleared on Log Out. */
+  browserData: BrowserData;
   showRefusalNotice(): void;
 }
 

@@ -7,6 +7,7 @@ import { AppShell } from '../app/app_shell';
 import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { RootStack } from '../app/routes';
 import type { HttpFunction, Services } from '../app/services';
+import { MemoryBrowserData } from './memory_browser_data';
 import { MemoryRecordFiles } from './memory_record_files';
 import { scriptedHttp } from './scripted_http';
 
@@ -14,15 +15,22 @@ export const TEST_ORIGIN = 'https://portal.test';
 
 export { scriptedHttp } from './scripted_http';
 
-/** Renders the whole app with in-memory files and a scripted portal, under StrictMode as development builds run it. */
-export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunction } = {}) {
+/**
+ * Renders the whole app with in-memory files and browser data and a scripted portal, under StrictMode as
+ * development builds run it.
+ */
+export function renderApp(
+  options: { files?: MemoryRecordFiles; http?: HttpFunction; browserData?: Services['browserData'] } = {},
+) {
   const files = options.files ?? new MemoryRecordFiles();
+  const browserData = options.browserData ?? new MemoryBrowserData();
   const notices: string[] = [];
   const navigation = createNavigationContainerRef<RootStack>();
   const services: Services = {
     portalOrigin: TEST_ORIGIN,
     http: options.http ?? scriptedHttp('wrong'),
     record: queuedRecordFile(files),
+    browserData,
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
   };
   render(
@@ -32,7 +40,7 @@ export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunct
   );
   /** The platform's back action. */
   const goBack = () => act(() => navigation.goBack());
-  return { files, notices, goBack };
+  return { files, browserData, notices, goBack };
 }
 
 /** Files that already hold the given record. */
@@ -67,6 +75,14 @@ export function topTitleBar(): { title: string; hideBackButton: boolean } {
   const top = stackPages().at(-1)!;
   const [header] = top.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
   return { title: header.props.title, hideBackButton: header.props.hideBackButton ?? false };
+}
+
+/** How the top page's title bar offers the way back on iOS, as the native header gets it. */
+export function topBackControl(): { backTitle: string | undefined; backButtonDisplayMode: string | undefined } {
+  const [header] = stackPages()
+    .at(-1)!
+    .findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
+  return { backTitle: header.props.backTitle, backButtonDisplayMode: header.props.backButtonDisplayMode };
 }
 
 /** Lets pending promises and the navigation they trigger run. */

@@ -8,10 +8,10 @@ import { _MyHomeState } from './home_state';
 
 /** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
 export function MyHome({ navigation, route }: ScreenProps<'home'>) {
-  const { record } = useServices();
+  const { record, browserData } = useServices();
   const state = useStateObject(
     () =>
-      new _MyHomeState(route.params.zelkId, record, {
+      new _MyHomeState(route.params.zelkId, record, browserData, {
         pushPortalPage: (zelkId) => navigation.push('zelk_program', { zelkId }),
         replaceWithLogin: () => navigation.reset({ index: 0, routes: [{ name: 'login' }] }),
       }),

@@ -1,4 +1,5 @@
 import { describeError } from '../console/report';
+import type { BrowserData } from '../platform/browser_data_contract';
 import type { SignInRecordFile } from '../services';
 
 /** What the state needs of the home screen's navigation. */
@@ -12,6 +13,7 @@ export class _MyHomeState {
   constructor(
     readonly zelkId: string,
     private readonly record: SignInRecordFile,
+    private readonly browserData: BrowserData,
     private readonly screen: HomeScreenActions,
   ) {}
 
@@ -20,7 +22,10 @@ export class _MyHomeState {
     this.screen.pushPortalPage(this.zelkId);
   }
 
-  /** Deletes the record, then returns to a fresh login screen. A failed directory lookup rejects. */
+  /**
+   * Deletes the record, clears the embedded browser's data, then returns to a
+   * fresh login screen. A failed directory lookup rejects.
+   */
   async onLogOutTap(): Promise<void> {
     console.log('logout clicked');
     const path = this.record.pathIn(await this.record.documentsDirectory());
@@ -31,6 +36,8 @@ export class _MyHomeState {
       // A record that could not be deleted must still not sign the user in again at the next start.
       await this.record.write('').catch((clearError: unknown) => console.log(describeError(clearError)));
     }
+    // The next person on this phone must not land in this user's portal session; a failure to clear is printed, and the sign-out goes on.
+    await this.browserData.clear().catch((error: unknown) => console.log(describeError(error)));
     this.screen.replaceWithLogin();
   }
 }

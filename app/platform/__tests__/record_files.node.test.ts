@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { captureConsole } from '../../../test-support/console_lines';
+import { MemoryBrowserData } from '../../../test-support/memory_browser_data';
 import { nodeFileSystem, type CrashPoint } from '../../../test-support/node_expo_file_system';
 import { _MyLoginState } from '../../login/login_state';
 import { queuedRecordFile } from '../../login/record_file_queue';
@@ -25,7 +26,13 @@ afterEach(() => rmSync(join(documents, '..'), { recursive: true, force: true }))
 async function nextStart(): Promise<string | null> {
   const opened: string[] = [];
   const state = new _MyLoginState(
-    { portalOrigin: 'https://portal.test', http: fetch, record: record(), showRefusalNotice: () => undefined },
+    {
+      portalOrigin: 'https://portal.test',
+      http: fetch,
+      record: record(),
+      browserData: new MemoryBrowserData(),
+      showRefusalNotice: () => undefined,
+    },
     { isShown: () => true, replaceWithHome: (zelkId) => opened.push(zelkId) },
   );
   const lines = captureConsole();
