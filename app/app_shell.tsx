@@ -1,8 +1,8 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type NavigationContainerRef } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { MyHome } from './home/MyHome';
@@ -24,9 +24,25 @@ function startingMetrics(): Metrics {
 }
 
 /**
+ * On the web the stack keeps the browser's history in step with it, so the
+ * back button closes the portal page. Every page's address is "/": no zelk id
+ * reaches the address bar or a link, and no address opens a screen, so a
+ * reload starts at the login screen and its start-up check decides. Phones
+ * take no links at all.
+ */
+const linking: LinkingOptions<RootStack> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: () => '/',
+};
+
+/** The tab keeps the app's name; screen titles are for the title bar. */
+const documentTitle = { formatter: () => 'Zelk App' };
+
+/**
  * The whole user interface: the providers the toast needs, the services, and a
- * stack that starts at "login". No linking is set up, so nothing outside the
- * app opens a screen by name.
+ * stack that starts at "login".
  */
 export function AppShell({
   services,
@@ -40,7 +56,7 @@ export function AppShell({
     <SafeAreaProvider initialMetrics={startingMetrics()}>
       <RootSiblingParent>
         <ServicesContext.Provider value={services}>
-          <NavigationContainer ref={navigation}>
+          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
             <Stack.Navigator initialRouteName="login">
               <Stack.Screen
                 name="login"
@@ -48,7 +64,13 @@ export function AppShell({
                 options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
               />
               <Stack.Screen name="home" component={MyHome} options={{ title: ' HOME', headerBackVisible: false }} />
-              <Stack.Screen name="zelk_program" component={MyZelkProgram} options={{ title: '' }} />
+              <Stack.Screen
+                name="zelk_program"
+                component={MyZelkProgram}
+                // The back control is named for the home screen without the title's leading blank, and
+                // shows no previous title on iOS.
+                options={{ title: '', headerBackTitle: 'HOME', headerBackButtonDisplayMode: 'minimal' }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </ServicesContext.Provider>
