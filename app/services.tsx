@@ -17,13 +17,17 @@ export interface SignInRecordFile {
 
 /** What the sign-in needs of an HTTP answer; fetch's Response has it. */
 export interface HttpAnswer {
+  status: number;
+  /** Set by fetch when it followed a redirect; React Native's XMLHttpRequest-based fetch leaves it out. */
+  redirected?: boolean;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** One sign-in request: never follows a redirect, never sends or keeps cookies. */
 export type HttpFunction = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: { method: 'POST'; headers: Record<string, string>; body: string; redirect: 'error'; credentials: 'omit' },
 ) => Promise<HttpAnswer>;
 
 /** The platform services the screens use, in one place so a test can hand in its own. */

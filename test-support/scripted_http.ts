@@ -9,6 +9,7 @@ export function scriptedHttp(...replies: string[]): ScriptedHttp {
     calls.push({ url, body: init.body });
     const reply = replies.length > 1 ? replies.shift()! : replies[0];
     return {
+      status: 200,
       headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'text/plain; charset=utf-8' : null) },
       arrayBuffer: async () => new TextEncoder().encode(reply).buffer,
     };

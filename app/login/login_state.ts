@@ -1,12 +1,26 @@
 import { describeError, startDetached } from '../console/report';
-import type { Services } from '../services';
+import type { HttpAnswer, Services } from '../services';
 import { redactSecret } from '../text/redact';
 import { encodeForm } from './form_encoding';
 import { decodeReply } from './reply_decoding';
 import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './record_text';
+import { SignInFailure } from './sign_in_failure';
 
 const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/**
+ * Any 3xx, and an answer that a client reached by following a redirect anyway, ends the
+ * exchange: the sign-in's reply comes from the portal itself or not at all.
+ */
+function refuseRedirect(answer: HttpAnswer): void {
+  if (answer.status >= 300 && answer.status < 400) {
+    throw new SignInFailure(`the portal answered with a redirect (status ${answer.status}), which a sign-in never follows`);
+  }
+  if (answer.redirected === true) {
+    throw new SignInFailure('the answer came from a redirect, which a sign-in never follows');
+  }
+}
 
 /** What the state needs of the screen that owns it. */
 export interface LoginScreenActions {
@@ -53,8 +67,9 @@ export class _MyLoginState {
   /** The sign-in exchange for the texts typed now. Every failure ends as one console line. */
   async login_check(): Promise<void> {
     const { userName, password } = this;
-    // The portal may echo what it was sent; the typed password never reaches the console.
-    const print = (line: string) => console.log(redactSecret(line, password));
+    // The portal or the platform may echo what was sent: the typed password is masked in
+    // what comes from them, never in the program's own words.
+    const fromOutside = (text: string) => redactSecret(text, password);
     try {
       const { http, portalOrigin, showRefusalNotice } = this.services;
       const body = encodeForm([
@@ -66,9 +81,14 @@ export class _MyLoginState {
         method: 'POST',
         headers: { 'Content-Type': FORM_CONTENT_TYPE },
         body,
+        // A followed redirect would post the password to whatever host Location names.
+        redirect: 'error',
+        // Cookies from the sign-in would outlive Log Out in the platform's shared store.
+        credentials: 'omit',
       });
+      refuseRedirect(answer);
       const reply = decodeReply(new Uint8Array(await answer.arrayBuffer()), answer.headers.get('content-type'));
-      print('response is ' + reply);
+      console.log('response is ' + fromOutside(reply));
       if (isRefused(reply)) {
         showRefusalNotice();
         return;
@@ -79,15 +99,16 @@ export class _MyLoginState {
       // A screen already left (a later sign-out may have happened) must not get a record back.
       this.assertShown();
       startDetached(this._write(recordText));
-      print('Login successful');
+      console.log('Login successful');
       this.screen.replaceWithHome(zelkId);
     } catch (error) {
-      print(describeError(error));
+      const description = describeError(error);
+      console.log(error instanceof SignInFailure ? description : fromOutside(description));
     }
   }
 
   private assertShown(): void {
-    if (!this.screen.isShown()) throw new Error('the login screen is no longer shown');
+    if (!this.screen.isShown()) throw new SignInFailure('the login screen is no longer shown');
   }
 
   _write(text: string): Promise<void> {

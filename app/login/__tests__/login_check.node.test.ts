@@ -48,7 +48,7 @@ describe('outcome of a reply', () => {
     await settle();
 
     expect(consoleLines.lines).toEqual(['response is wrong']);
-    expect(notices).toHaveLength(1);
+    expect(notices).toEqual(['Wrong Username or Password']);
     expect(opened).toEqual([]);
     expect(files.text()).toBe('old####x####Z1####kesmo');
   });
@@ -64,7 +64,7 @@ describe('outcome of a reply', () => {
 
     expect(consoleLines.lines).toEqual(['response is ok####Ayşe####ZK-7', 'Login successful']);
     expect(opened).toEqual(['ZK-7']);
-    expect(notices).toHaveLength(0);
+    expect(notices).toEqual([]);
     expect(files.text()).toBe('ok####Ayşe####ZK-7####kesmo');
   });
 
@@ -74,9 +74,10 @@ describe('outcome of a reply', () => {
     await state.login_check();
     await settle();
 
-    expect(consoleLines.lines).toHaveLength(2);
-    expect(consoleLines.lines[0]).toBe('response is OK');
-    expect(consoleLines.lines[1]).toMatch(/field/);
+    expect(consoleLines.lines).toEqual([
+      'response is OK',
+      'Error: sign-in record has 2 field(s), the zelk id is the third',
+    ]);
     expect(opened).toEqual([]);
     expect(files.text()).toBeNull();
   });
@@ -86,8 +87,7 @@ describe('outcome of a reply', () => {
     const { state, files, opened } = signInAgainst(portal.origin);
     await state.login_check();
 
-    expect(consoleLines.lines).toHaveLength(1);
-    expect(consoleLines.lines[0]).not.toMatch(/^response is/);
+    expect(consoleLines.lines).toEqual(['TypeError: The encoded data was not valid for encoding utf-8']);
     expect(opened).toEqual([]);
     expect(files.text()).toBeNull();
   });
@@ -112,8 +112,7 @@ test('an unreachable portal: one error line, no "response is", nothing written',
   const { state, files, opened } = signInAgainst(closed.origin);
   await state.login_check();
 
-  expect(consoleLines.lines).toHaveLength(1);
-  expect(consoleLines.lines[0]).toMatch(/fetch failed.*ECONNREFUSED/);
+  expect(consoleLines.lines).toEqual([`TypeError: fetch failed (connect ECONNREFUSED ${new URL(closed.origin).host})`]);
   expect(opened).toEqual([]);
   expect(files.text()).toBeNull();
 });
@@ -131,5 +130,5 @@ test('two quick presses send two requests, each with the texts of its own moment
     'user_name_val=first&password_val=&check=1',
     'user_name_val=second&password_val=&check=1',
   ]);
-  expect(notices).toHaveLength(2);
+  expect(notices).toEqual(['Wrong Username or Password', 'Wrong Username or Password']);
 });

@@ -35,37 +35,38 @@ function loginScreen(http?: HttpFunction) {
 
 describe('odd replies', () => {
   const html500 = '<html><body><h1>500 Internal Server Error</h1></body></html>';
-  test.each<[string, Answer, string[] | RegExp, string[], string]>([
-    ['an empty body', textAnswer(''), /^response is $/, [], OLD_RECORD],
-    ['only whitespace', textAnswer(' \n\t'), /^response is  \n\t$/, [], OLD_RECORD],
-    ['"wrong" with a line end', textAnswer('wrong\n'), /^response is wrong\n$/, [], OLD_RECORD],
-    ['"wrong" with a blank before it', textAnswer(' wrong'), /^response is  wrong$/, [], OLD_RECORD],
+  const tooFewFields = (count: number) => `Error: sign-in record has ${count} field(s), the zelk id is the third`;
+  test.each<[string, Answer, string[], string[], string]>([
+    ['an empty body', textAnswer(''), ['response is ', tooFewFields(2)], [], OLD_RECORD],
+    ['only whitespace', textAnswer(' \n\t'), ['response is  \n\t', tooFewFields(2)], [], OLD_RECORD],
+    ['"wrong" with a line end', textAnswer('wrong\n'), ['response is wrong\n', tooFewFields(2)], [], OLD_RECORD],
+    ['"wrong" with a blank before it', textAnswer(' wrong'), ['response is  wrong', tooFewFields(2)], [], OLD_RECORD],
     ['"wrong" under status 500', textAnswer('wrong', 500), ['response is wrong'], ['notice'], OLD_RECORD],
     [
       'an HTML error page with status 500',
       { status: 500, headers: { 'Content-Type': 'text/html' }, body: html500 },
-      new RegExp(`^response is ${html500}$`),
+      [`response is ${html500}`, tooFewFields(2)],
       [],
       OLD_RECORD,
     ],
     [
       'bytes that are not UTF-8 under charset=utf-8',
       { headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Buffer.from('1####2####Z\xe9', 'latin1') },
-      /^TypeError/,
+      ['TypeError: The encoded data was not valid for encoding utf-8'],
       [],
       OLD_RECORD,
     ],
     [
       'a byte above 127 under US-ASCII',
       { headers: { 'Content-Type': 'text/plain; charset=ascii' }, body: Buffer.from('1####2####Z\x80', 'latin1') },
-      /not US-ASCII/,
+      ['Error: reply is not US-ASCII: byte 0x80 at offset 11'],
       [],
       OLD_RECORD,
     ],
     [
       'a malformed Content-Type',
       { headers: { 'Content-Type': 'text/plain; charset' }, body: '1####2####Z' },
-      /invalid parameter format/,
+      ['TypeError: invalid parameter format'],
       [],
       OLD_RECORD,
     ],
@@ -89,14 +90,7 @@ describe('odd replies', () => {
     await screen.state.login_check();
     await settle();
 
-    if (lines instanceof RegExp) {
-      // One line: the reply when it could be decoded (then the missing zelk id), else only the failure.
-      const [first, ...rest] = consoleLines.lines;
-      expect(first).toMatch(lines);
-      expect(rest.length).toBe(first.startsWith('response is') ? 1 : 0);
-    } else {
-      expect(consoleLines.lines).toEqual(lines);
-    }
+    expect(consoleLines.lines).toEqual(lines);
     expect(screen.outcome()).toEqual(opened);
     expect(screen.files.text()).toBe(recordAfter);
   });
@@ -108,8 +102,7 @@ describe('network faults', () => {
     const screen = loginScreen();
     await screen.state.login_check();
 
-    expect(consoleLines.lines).toHaveLength(1);
-    expect(consoleLines.lines[0]).not.toMatch(/^response is/);
+    expect(consoleLines.lines).toEqual(['TypeError: terminated (other side closed)']);
     expect(screen.opened).toEqual([]);
     expect(screen.files.text()).toBe(OLD_RECORD);
   });
@@ -130,7 +123,11 @@ describe('network faults', () => {
 
     portal.dropHanging();
     await first;
-    expect(consoleLines.lines.at(-1)).toMatch(/fetch failed/);
+    expect(consoleLines.lines).toEqual([
+      'response is ok####A####ZK-2',
+      'Login successful',
+      'TypeError: fetch failed (other side closed)',
+    ]);
   });
 
   test('a 1 MiB reply is decoded, stored and split like any other', async () => {
@@ -167,23 +164,78 @@ describe('concurrency', () => {
 
     expect(screen.opened).toEqual(['ZK-2']);
     expect(screen.files.text()).toBe('ok####Second####ZK-2####kesmo');
-    expect(consoleLines.lines.at(-1)).toBe('Error: the login screen is no longer shown');
+    expect(consoleLines.lines).toEqual([
+      'response is ok####Second####ZK-2',
+      'Login successful',
+      'response is ok####First####ZK-1',
+      'Error: the login screen is no longer shown',
+    ]);
   });
 });
 
-describe('the typed password never reaches the console', () => {
-  const fixedWords = 'response is Login successful';
-  test('whatever the portal echoes back', async () => {
+describe('the typed password on the console', () => {
+  const utf8 = { 'Content-Type': 'text/plain; charset=utf-8' };
+  test.each<[string, Answer, string[]]>([
+    [
+      'masked in the reply, never in "response is " or "Login successful"',
+      textAnswer('s####s####Zs'),
+      ['response is •••####•••####Z•••', 'Login successful'],
+    ],
+    [
+      'masked in a platform error',
+      { headers: utf8, body: Buffer.from('s\xe9', 'latin1') },
+      ['TypeError: The encoded data wa••• not valid for encoding utf-8'],
+    ],
+    [
+      'untouched in the app\'s own error lines',
+      textAnswer('OK'),
+      ['response is OK', 'Error: sign-in record has 2 field(s), the zelk id is the third'],
+    ],
+    [
+      'untouched in the app\'s own refusal of a redirect',
+      { status: 300, headers: { Location: 'http://127.0.0.1:9/s' } },
+      ['Error: the portal answered with a redirect (status 300), which a sign-in never follows'],
+    ],
+    [
+      'untouched in the app\'s own decoding error',
+      { headers: { 'Content-Type': 'text/plain; charset=us-ascii' }, body: Buffer.from('sss\x80', 'latin1') },
+      ['Error: reply is not US-ASCII: byte 0x80 at offset 3'],
+    ],
+  ])('with the password "s": %s', async (_, answer, lines) => {
+    script = () => answer;
+    const screen = loginScreen();
+    screen.state.typePassword('s');
+    await screen.state.login_check();
+    await settle();
+    expect(consoleLines.lines).toEqual(lines);
+  });
+
+  test('with the password "s", the line of a screen already left is the app\'s own', async () => {
+    script = () => textAnswer('1####2####3');
+    const screen = loginScreen();
+    screen.state.typePassword('s');
+    const exchange = screen.state.login_check();
+    screen.leave();
+    await exchange;
+    expect(consoleLines.lines).toEqual(['response is 1####2####3', 'Error: the login screen is no longer shown']);
+  });
+
+  test('whatever the portal echoes back, no part of a line that came from it shows the password', async () => {
+    const ownLines = ['Login successful', 'Error: sign-in record has 2 field(s), the zelk id is the third'];
     await fc.assert(
       fc.asyncProperty(
-        fc.string({ minLength: 1, unit: 'grapheme' }).filter((password) => !fixedWords.includes(password)),
+        // The mask's own character is left out: a password of bullets would match its own mask.
+        fc.string({ minLength: 1, unit: 'grapheme' }).filter((password) => !password.includes('•')),
         fc.constantFrom('####$####Z', '$', '1####$', 'wrong$', '$####$####$'),
         async (password, replyShape) => {
           consoleLines.lines.length = 0;
           const { state } = loginScreen(scriptedHttp(replyShape.replaceAll('$', password)));
           state.typePassword(password);
           await state.login_check();
-          for (const line of consoleLines.lines) expect(line).not.toContain(password);
+          const [response, ...rest] = consoleLines.lines;
+          expect(response.startsWith('response is ')).toBe(true);
+          expect(response.slice('response is '.length)).not.toContain(password);
+          expect(rest.filter((line) => !ownLines.includes(line))).toEqual([]);
         },
       ),
       { numRuns: 200 },

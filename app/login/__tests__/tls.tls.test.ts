@@ -43,15 +43,18 @@ test('a certificate from a trusted authority for this host is accepted', async (
 });
 
 test.each([
-  ['self-signed', { altName: 'IP:127.0.0.1', selfSigned: true }, /self-signed certificate/],
-  ['expired', { altName: 'IP:127.0.0.1', notBefore: '200101000000Z', notAfter: '200201000000Z' }, /certificate has expired/],
-  ['for another host name', { altName: 'DNS:portal.elsewhere.test' }, /does not match|altnames/i],
+  ['self-signed', { altName: 'IP:127.0.0.1', selfSigned: true }, 'self-signed certificate'],
+  ['expired', { altName: 'IP:127.0.0.1', notBefore: '200101000000Z', notAfter: '200201000000Z' }, 'certificate has expired'],
+  [
+    'for another host name',
+    { altName: 'DNS:portal.elsewhere.test' },
+    "Hostname/IP does not match certificate's altnames: IP: 127.0.0.1 is not in the cert's list: ",
+  ],
 ])('a certificate that is %s is refused: one error line, nothing written', async (name, options, reason) => {
   const certificate = issueCertificate(caDir, name.replace(/\W+/g, '-'), options);
-  const outcome = await signInAt(await httpsPortal(certificate));
-
-  expect(outcome.lines).toHaveLength(1);
-  expect(outcome.lines[0]).toMatch(reason);
-  expect(outcome.opened).toEqual([]);
-  expect(outcome.record).toBeNull();
+  expect(await signInAt(await httpsPortal(certificate))).toEqual({
+    lines: [`TypeError: fetch failed (${reason})`],
+    opened: [],
+    record: null,
+  });
 });
