@@ -85,14 +85,6 @@ export function topBackControl(): { backTitle: string | undefined; backButtonDis
   return { backTitle: header.props.backTitle, backButtonDisplayMode: header.props.backButtonDisplayMode };
 }
 
-/** How the top page's title bar offers the way back on iOS, as the native header gets it. */
-export function topBackControl(): { backTitle: string | undefined; backButtonDisplayMode: string | undefined } {
-  const [header] = stackPages()
-    .at(-1)!
-    .findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
-  return { backTitle: header.props.backTitle, backButtonDisplayMode: header.props.backButtonDisplayMode };
-}
-
 /** Lets pending promises and the navigation they trigger run. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) {
