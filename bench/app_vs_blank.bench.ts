@@ -5,13 +5,23 @@ import { chromium, expect, test } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium';
 import { serveFolder } from '../e2e/support/static_server';
 import { createStandIn } from '../portal-stand-in/server';
-import { APP_DIST, APP_WEB_MAPS, BLANK_DIR, BLANK_DIST, BLANK_WEB_MAPS, buildBoth, REPO, versionOf } from './support/builds';
+import {
+  APP_DIST,
+  APP_WEB_MAPS,
+  BLANK_DIR,
+  BLANK_DIST,
+  BLANK_WEB_MAPS,
+  buildBoth,
+  REPO,
+  versionOf,
+} from './support/builds';
 import { coldStarts } from './support/cold_start';
 import { figures } from './support/figures';
 import { frameIntervalMs } from './support/probe';
 import { writeResults } from './support/results_page';
 import { APP_PORT, BLANK_PORT, PORTAL_ORIGIN, PORTAL_PORT } from './support/setup';
 import { signInRuns } from './support/sign_in';
+import { soak } from './support/soak';
 import { PortalRequests } from './support/taps';
 
 test('the app against a blank Expo app', async () => {
@@ -33,8 +43,11 @@ test('the app against a blank Expo app', async () => {
     const frameMs = await frameIntervalMs(browser);
     const starts = await test.step('cold starts, alternating', () => coldStarts(browser));
     const runs = await test.step('sign-in, stored start, portal page', () => signInRuns(browser, requests));
+    const soaked = await test.step('soak: portal visits, then sign-out and sign-in cycles', () =>
+      soak(browser, requests),
+    );
 
-    const { rows, headlines } = figures({ sizes, starts, runs });
+    const { rows, headlines } = figures({ sizes, starts, runs, soak: soaked });
     const versions = {
       node: process.version,
       expo: appExpo,

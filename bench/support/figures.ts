@@ -3,12 +3,15 @@ import { COLD_START_PAIRS, type ColdStart } from './cold_start';
 import { kib, mib, ratio, type Row } from './report';
 import { FRAME_MS } from './setup';
 import { SIGN_IN_RUNS, type SignInRun } from './sign_in';
+import type { Soak } from './soak';
+import { soakRows } from './soak_figures';
 import { spread, summarize, type Summary } from './stats';
 
 export interface Measured {
   sizes: { app: BundleSizes; blank: BundleSizes };
   starts: { app: ColdStart[]; blank: ColdStart[] };
   runs: SignInRun[];
+  soak: Soak;
 }
 
 const ms = (summary: Summary) => `${spread(summary)} ms`;
@@ -24,7 +27,7 @@ const appOnly = (metric: string, summary: Summary, target = '', met: boolean | n
 });
 
 /** The table's rows and the headline lines, from what was measured. */
-export function figures({ sizes, starts, runs }: Measured): { rows: Row[]; headlines: string[] } {
+export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[]; headlines: string[] } {
   const startRatio = summarize(starts.app.map((s, i) => s.readyMs / starts.blank[i].readyMs));
   const appHeap = pick(starts.app, (s) => s.heapBytes);
   const blankHeap = pick(starts.blank, (s) => s.heapBytes);
@@ -36,6 +39,8 @@ export function figures({ sizes, starts, runs }: Measured): { rows: Row[]; headl
   const storedHome = pick(runs, (r) => r.storedHomeMs);
   const storedMargin = pick(runs, (r) => r.storedHomeMs - (r.storedLoginPaintMs + r.recordReadMs + 2 * FRAME_MS));
   const tap = pick(runs, (r) => r.tapToRequestMs);
+
+  const soaked = soakRows(soak);
 
   const sizeRatio = (key: keyof BundleSizes) => sizes.app[key] / sizes.blank[key];
   const sizeRow = (metric: string, key: keyof BundleSizes, limit?: number): Row => ({
@@ -114,6 +119,7 @@ export function figures({ sizes, starts, runs }: Measured): { rows: Row[]; headl
     appOnly('Home tile tap to portal page request at server', tap, '≤ 16 ms', tap.median <= 16),
     appOnly('of which: tap to the app’s iframe in the page (page clock)', pick(runs, (r) => r.tapToIframeMs)),
     appOnly('floor: a bare page whose button click adds the same iframe', pick(runs, (r) => r.bareTapToRequestMs)),
+    ...soaked.rows,
   ];
 
   const headlines = [
@@ -125,6 +131,10 @@ export function figures({ sizes, starts, runs }: Measured): { rows: Row[]; headl
     `sign-in overhead ms: ${overhead.median.toFixed(1)}`,
     `stored sign-in to home ms: ${storedHome.median.toFixed(1)}`,
     `portal request after tap ms: ${tap.median.toFixed(1)}`,
+    `visits heap ratio: ${ratio(soaked.ratios.visits)}`,
+    `sign-in cycles heap ratio: ${ratio(soaked.ratios.cycles)}`,
+    `50th tap ratio: ${ratio(soaked.ratios.taps)}`,
+    `frames left: ${soak.framesLeft}`,
   ];
   return { rows, headlines };
 }

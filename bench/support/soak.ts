@@ -1,0 +1,106 @@
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { recordText } from '../../e2e/support/app_page';
+import { SIGN_IN_PATH } from '../../portal-stand-in/server';
+import { heapByKind, heapGrowth, type HeapGrowth } from './heap_snapshot';
+import { jsHeapUsed, press } from './probe';
+import { APP_URL, PHONE } from './setup';
+import { tapHomeToRequestMs, type PortalRequests } from './taps';
+
+export const SOAK_VISITS = 50;
+export const SOAK_CYCLES = 20;
+
+export interface Soak {
+  /** JS heap after a forced GC, back on home after the first and after the last portal visit. */
+  visitHeaps: Heaps;
+  /** JS heap after a forced GC, on home after the first and the last sign-out and sign-in. */
+  cycleHeaps: Heaps;
+  /** Home tile tap to the portal page request at the server, one per visit. */
+  tapsMs: number[];
+  /** Iframes in the document on the home screen after the visits. */
+  framesLeft: number;
+}
+
+interface Heaps {
+  first: number;
+  last: number;
+  /** What grew from the first reading to the last, by kind, from heap snapshots taken beside them. */
+  growth: HeapGrowth;
+}
+
+const homeShown = (page: Page) => expect(page.getByRole('button', { name: 'Log Out', exact: true })).toBeVisible();
+
+/** Signs in from the login screen once its start-up check has run; returns the portal's reply. */
+async function signIn(page: Page): Promise<string> {
+  await expect(page.getByPlaceholder('User Name')).toBeVisible();
+  await expect.poll(() => recordText(page)).toBe('');
+  await page.getByPlaceholder('User Name').fill('demo');
+  await page.getByPlaceholder('Password').fill('demo-password');
+  const answer = page.waitForResponse((response) => new URL(response.url()).pathname === SIGN_IN_PATH);
+  await press(page, page.getByRole('button', { name: 'LOGIN', exact: true }));
+  const reply = await (await answer).text();
+  await homeShown(page);
+  return reply;
+}
+
+/** Home tile, the portal page loaded and its script running, then back to home; returns the tap figure. */
+async function visit(page: Page, requests: PortalRequests): Promise<number> {
+  const tapMs = await tapHomeToRequestMs(page, requests);
+  const portal = page.locator('iframe').last().contentFrame();
+  await expect(portal.locator('#clock')).toContainText('Page script running');
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(page.getByRole('link', { name: /back$/ })).toHaveCount(0);
+  await homeShown(page);
+  return tapMs;
+}
+
+/**
+ * Repeats a step, reading the heap once the screen change has settled and garbage is collected
+ * after the first and after the last time; a heap snapshot follows each reading.
+ */
+async function repeated(
+  context: BrowserContext,
+  page: Page,
+  times: number,
+  step: () => Promise<void>,
+): Promise<Heaps> {
+  const reading = async () => {
+    await page.waitForTimeout(300);
+    const used = await jsHeapUsed(context, page, true);
+    return { used, kinds: await heapByKind(context, page) };
+  };
+  await step();
+  const first = await reading();
+  for (let n = 2; n <= times; n++) await step();
+  const last = await reading();
+  return { first: first.used, last: last.used, growth: heapGrowth(first.kinds, last.kinds) };
+}
+
+/**
+ * A long session in one page: sign in, visit the portal page many times, then sign out and in
+ * many times. Throws unless the record ends up holding exactly the last reply.
+ */
+export async function soak(browser: Browser, requests: PortalRequests): Promise<Soak> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    let reply = await signIn(page);
+
+    const tapsMs: number[] = [];
+    const visitHeaps = await repeated(context, page, SOAK_VISITS, async () => {
+      tapsMs.push(await visit(page, requests));
+    });
+    const framesLeft = await page.locator('iframe').count();
+
+    const cycleHeaps = await repeated(context, page, SOAK_CYCLES, async () => {
+      await press(page, page.getByRole('button', { name: 'Log Out', exact: true }));
+      reply = await signIn(page);
+    });
+
+    await expect.poll(() => recordText(page)).toBe(`${reply}####kesmo`);
+    return { visitHeaps, cycleHeaps, tapsMs, framesLeft };
+  } finally {
+    await context.close();
+  }
+}

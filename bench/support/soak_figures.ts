@@ -1,0 +1,78 @@
+import type { HeapGrowth } from './heap_snapshot';
+import { kib, mib, ratio, type Row } from './report';
+import { SOAK_CYCLES, SOAK_VISITS, type Soak } from './soak';
+import { summarize } from './stats';
+
+const signedKib = (bytes: number) => `${bytes < 0 ? '−' : '+'}${kib(Math.abs(bytes))}`;
+
+/** A heap growth as one line: the grouped kinds, then the rest with its three largest parts. */
+function growthText(growth: HeapGrowth): string {
+  const largest = growth.largestOfRest.map(([kind, bytes]) => `${kind} ${signedKib(bytes)}`).join(', ');
+  return [
+    `compiled code and feedback ${signedKib(growth.code)}`,
+    `performance timeline ${signedKib(growth.timeline)}`,
+    `DevTools network records ${signedKib(growth.devtools)}`,
+    `the rest ${signedKib(growth.rest)} (largest: ${largest})`,
+  ].join('; ');
+}
+
+/** The soak's rows: each figure of a long session against its first minute. */
+export function soakRows(soak: Soak): { rows: Row[]; ratios: { visits: number; cycles: number; taps: number } } {
+  const firstTaps = summarize(soak.tapsMs.slice(0, 5));
+  const lastTaps = summarize(soak.tapsMs.slice(-5));
+  const ratios = {
+    visits: soak.visitHeaps.last / soak.visitHeaps.first,
+    cycles: soak.cycleHeaps.last / soak.cycleHeaps.first,
+    taps: lastTaps.median / firstTaps.median,
+  };
+  const row = (metric: string, first: string, last: string, value: number, limit: number): Row => ({
+    metric,
+    app: `${first} → ${last}`,
+    blank: '',
+    ratio: ratio(value),
+    target: `≤ ${limit.toFixed(2)}`,
+    met: value <= limit,
+  });
+  const growthRow = (growth: HeapGrowth): Row => ({
+    metric: 'of which, by heap snapshots beside the two readings',
+    app: growthText(growth),
+    blank: '',
+    ratio: '',
+    target: '',
+    met: null,
+  });
+  const rows = [
+    row(
+      `soak: JS heap after a forced GC, after portal visit 1 → ${SOAK_VISITS}`,
+      mib(soak.visitHeaps.first),
+      mib(soak.visitHeaps.last),
+      ratios.visits,
+      1.1,
+    ),
+    growthRow(soak.visitHeaps.growth),
+    row(
+      `soak: JS heap after a forced GC, after sign-in cycle 1 → ${SOAK_CYCLES}`,
+      mib(soak.cycleHeaps.first),
+      mib(soak.cycleHeaps.last),
+      ratios.cycles,
+      1.1,
+    ),
+    growthRow(soak.cycleHeaps.growth),
+    row(
+      'soak: tap to portal request, median of visits 1–5 → last 5',
+      `${firstTaps.median.toFixed(1)} ms`,
+      `${lastTaps.median.toFixed(1)} ms`,
+      ratios.taps,
+      1.15,
+    ),
+    {
+      metric: 'soak: iframes in the document on home after the visits',
+      app: String(soak.framesLeft),
+      blank: '',
+      ratio: '',
+      target: '0',
+      met: soak.framesLeft === 0,
+    },
+  ];
+  return { rows, ratios };
+}
