@@ -1,0 +1,31 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { openFirstTime, signIn } from '../support/app_page';
+
+/** axe-core's serious and critical findings on the page as it is now, framed pages included. */
+async function seriousFindings(page: Page): Promise<{ rule: string; targets: string[] }[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({ rule: violation.id, targets: violation.nodes.map((node) => node.target.join(' ')) }));
+}
+
+test('the login screen, the home screen and the portal page have no serious accessibility findings', async ({
+  page,
+}) => {
+  await openFirstTime(page);
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await signIn(page, 'demo', 'not-the-password');
+  await expect(page.getByRole('alert')).toHaveText('Wrong Username or Password');
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await signIn(page, 'demo', 'demo-password');
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.frameLocator('iframe').locator('#clock')).toContainText('Page script running');
+  expect(await seriousFindings(page)).toEqual([]);
+});

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+import { consoleLines, openFirstTime, recordText } from '../support/app_page';
+
+test('the inputs carry autofill hints that password managers and the HTML standard accept', async ({ page }) => {
+  await openFirstTime(page);
+  const hints = (placeholder: string) =>
+    page.getByPlaceholder(placeholder).evaluate((input) => ({
+      type: (input as HTMLInputElement).type,
+      autocomplete: input.getAttribute('autocomplete'),
+      enterkeyhint: input.getAttribute('enterkeyhint'),
+    }));
+  expect(await hints('User Name')).toEqual({ type: 'text', autocomplete: 'username', enterkeyhint: 'next' });
+  expect(await hints('Password')).toEqual({ type: 'password', autocomplete: 'current-password', enterkeyhint: 'go' });
+});
+
+test('Enter in the user name moves to the password; Enter there signs in as LOGIN does', async ({ page }) => {
+  await openFirstTime(page);
+  const lines = consoleLines(page);
+  await page.getByPlaceholder('User Name').fill('demo');
+  await page.getByPlaceholder('User Name').press('Enter');
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.type('not-the-password');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('alert')).toHaveText('Wrong Username or Password');
+  // A refusal leaves the focus where it was, so the password can be typed again at once.
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.getByPlaceholder('Password').fill('demo-password');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await expect.poll(() => recordText(page)).toMatch(/^ok####Demo User####ZK-1001####.*####kesmo$/);
+  expect(lines.filter((line) => !line.startsWith('response is '))).toEqual(['Login successful']);
+  expect(lines.filter((line) => line.startsWith('response is ')).map((line) => line.split('####')[0])).toEqual([
+    'response is wrong',
+    'response is ok',
+  ]);
+});
