@@ -5,6 +5,7 @@ import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { useStateObject } from '../use_state_object';
 import { _MyHomeState } from './home_state';
+import { tileIcons } from './tile_icons';
 
 /** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
 export function MyHome({ navigation, route }: ScreenProps<'home'>) {
@@ -19,16 +20,11 @@ export function MyHome({ navigation, route }: ScreenProps<'home'>) {
 
   return (
     <ScrollView contentContainerStyle={styles.grid}>
-      <Tile icon={homeIcon} label="Home" onPress={() => state.onHomeTap()} />
-      <Tile icon={logOutIcon} label="Log Out" onPress={() => startDetached(state.onLogOutTap())} />
+      <Tile icon={tileIcons.home} label="Home" onPress={() => state.onHomeTap()} />
+      <Tile icon={tileIcons.logOut} label="Log Out" onPress={() => startDetached(state.onLogOutTap())} />
     </ScrollView>
   );
 }
-
-// Material Icons' house and log-out glyphs as pictures (tools/render_tile_icons.js makes them):
-// they cost no code and no font load, unlike the icon font.
-const homeIcon = require('../../assets/icons/home.png');
-const logOutIcon = require('../../assets/icons/logout.png');
 
 function Tile(props: { icon: ImageSourcePropType; label: string; onPress(): void }) {
   return (
