@@ -1,4 +1,11 @@
+import { TurboModuleRegistry } from 'react-native';
+
 import type { BrowserData } from './browser_data_contract';
+
+type CookieManager = typeof import('@preeternal/react-native-cookie-manager').default;
+
+/** The name the cookie manager's native module registers under. */
+const NATIVE_COOKIE_MANAGER = 'CookieManager';
 
 /**
  * Android/iOS: removes every cookie of the app, from Android's one cookie
@@ -10,8 +17,12 @@ import type { BrowserData } from './browser_data_contract';
  */
 export const browserData = {
   async clear() {
-    // Loaded on first use: where the native module is missing (Expo Go) loading it throws, and only Log Out's clearing fails.
-    const { default: cookies } = await import('@preeternal/react-native-cookie-manager');
+    // Expo Go has no such native module, and loading the library there throws: only this clearing may fail, never the app.
+    if (TurboModuleRegistry.get(NATIVE_COOKIE_MANAGER) === null) {
+      throw new Error('this build has no native cookie manager (as in Expo Go): the cookies are left as they are');
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only once the native module is known to be there
+    const cookies: CookieManager = require('@preeternal/react-native-cookie-manager').default;
     await cookies.clearAllStores();
   },
 } satisfies BrowserData;

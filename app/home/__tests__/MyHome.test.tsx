@@ -1,6 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { captureConsole } from '../../../test-support/console_lines';
+import { MemoryBrowserData } from '../../../test-support/memory_browser_data';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   filesWithRecord,
@@ -12,6 +13,7 @@ import {
   topTitleBar,
 } from '../../../test-support/render_app';
 import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
+import { browserData as deviceBrowserData } from '../../platform/browser_data';
 
 let consoleLines: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -129,6 +131,67 @@ describe('Log Out tile', () => {
     expect(pages()).toEqual(['login']);
     expect(files.text()).toBe('');
     expect(consoleLines.lines).not.toContainEqual(expect.stringMatching(/already logged in/));
+  });
+});
+
+describe("Log Out and the embedded browser's data", () => {
+  const RECORD = 'ok####Demo####ZK-1001####kesmo';
+
+  test('cleared after the deletion has finished, and the login screen waits for it', async () => {
+    const files = filesWithRecord(RECORD);
+    const browserData = new MemoryBrowserData();
+    browserData.kept.set('portal_session', 'ZK-1001 signed in');
+    const clear = jest.spyOn(browserData, 'clear');
+    renderApp({ files, browserData });
+    await screen.findByRole('button', { name: 'Log Out' });
+    consoleLines.lines.length = 0;
+    files.hold('remove');
+    browserData.hold();
+
+    await tap('Log Out');
+    await settle();
+    expect(clear).not.toHaveBeenCalled();
+    expect(files.text()).toBe(RECORD);
+
+    files.release('remove');
+    await settle();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(files.text()).toBeNull();
+    expect(pages()).toEqual(['home']);
+
+    browserData.release();
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+    expect(browserData.kept).toEqual(new Map());
+    expect(pages()).toEqual(['login']);
+    expect(files.text()).toBe('');
+    expect(consoleLines.lines).toEqual(['logout clicked']);
+  });
+
+  test.each([
+    [
+      'a clearing that fails',
+      () => new MemoryBrowserData().failWith(new Error('cookie store unavailable')),
+      'Error: cookie store unavailable',
+    ],
+    [
+      // Under Node, as in Expo Go, the device's twin finds no native cookie manager.
+      'no native cookie manager, as in Expo Go',
+      () => deviceBrowserData,
+      'Error: this build has no native cookie manager (as in Expo Go): the cookies are left as they are',
+    ],
+  ])('%s: one line, and the sign-out completes', async (_, browserData, line) => {
+    const files = filesWithRecord(RECORD);
+    renderApp({ files, browserData: browserData() });
+    await screen.findByRole('button', { name: 'Log Out' });
+    consoleLines.lines.length = 0;
+
+    await tap('Log Out');
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+    expect(consoleLines.lines).toEqual(['logout clicked', line]);
+    expect(pages()).toEqual(['login']);
+    expect(files.text()).toBe('');
   });
 });
 

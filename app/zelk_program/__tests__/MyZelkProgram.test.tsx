@@ -1,12 +1,18 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
 import { captureConsole } from '../../../test-support/console_lines';
-import { filesWithRecord, renderApp } from '../../../test-support/render_app';
+import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
+import { BrowserView } from '../../platform/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
 let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => (consoleLines = captureConsole()));
+beforeEach(() => {
+  consoleLines = captureConsole();
+  renderedWebViewProps.length = 0;
+});
 afterEach(() => {
   consoleLines.restore();
   jest.restoreAllMocks();
@@ -25,12 +31,17 @@ describe('controller field', () => {
 });
 
 describe('web view controller', () => {
-  test('an address without a scheme is refused with an argument error', async () => {
-    await expect(new BrowserController().loadRequest('portal.test/home')).rejects.toMatchObject({
-      name: 'ArgumentError',
-      message: 'Missing scheme in uri: portal.test/home',
-    });
-  });
+  test.each(['portal.test/home', ' https://a', '/x?u=https://a', '1https://a'])(
+    '%j, with no scheme at its very start, is refused with an argument error',
+    async (address) => {
+      const controller = new BrowserController();
+      await expect(controller.loadRequest(address)).rejects.toMatchObject({
+        name: 'ArgumentError',
+        message: 'Missing scheme in uri: ' + address,
+      });
+      expect(controller.snapshot()).toEqual({ address: null, javaScriptMode: 'disabled' });
+    },
+  );
 
   test('page scripts stay off until the mode is set to unrestricted', async () => {
     const controller = new BrowserController();
@@ -59,4 +70,48 @@ test('each portal page makes its own controller, loads first, then lets scripts 
   for (let visit = 0; visit < 2; visit += 1) {
     expect(load.mock.invocationCallOrder[visit]).toBeLessThan(scriptMode.mock.invocationCallOrder[visit]);
   }
+});
+
+describe('native browser view', () => {
+  const lastProps = () => renderedWebViewProps.at(-1)!;
+
+  test('follows a controller change made after its first render', async () => {
+    const controller = new BrowserController();
+    render(<BrowserView controller={controller} portalOrigin={TEST_ORIGIN} />);
+    expect(lastProps()).toMatchObject({ source: undefined, javaScriptEnabled: false });
+
+    await act(() => controller.loadRequest('https://portal.test/first'));
+    expect(lastProps()).toMatchObject({
+      source: { uri: 'https://portal.test/first', method: 'GET' },
+      javaScriptEnabled: false,
+    });
+    await act(() => controller.setJavaScriptMode('unrestricted'));
+    await act(() => controller.loadRequest('https://portal.test/second'));
+    expect(lastProps()).toMatchObject({
+      source: { uri: 'https://portal.test/second', method: 'GET' },
+      javaScriptEnabled: true,
+    });
+  });
+
+  test('keeps nothing of the portal (incognito) and leaves new windows to the library default', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    expect(lastProps()).toMatchObject({ incognito: true });
+    expect(lastProps()).not.toHaveProperty('setSupportMultipleWindows');
+    expect(lastProps()).not.toHaveProperty('onOpenWindow');
+  });
+
+  test('opens the loopback portal itself and hands every other address to the system', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<BrowserView controller={new BrowserController()} portalOrigin="http://127.0.0.1:8787" />);
+    const decide = lastProps().onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+
+    const addresses = [
+      'http://127.0.0.1:8787/zelk_app/zelk/home?curzelk=ZK-1',
+      'http://127.0.0.1:8787@evil.example/',
+      'https://help.example.com/',
+      'mailto:desk@portal.test',
+    ];
+    expect(addresses.map((url) => decide({ url }))).toEqual([true, false, true, false]);
+    expect(openURL.mock.calls).toEqual([['http://127.0.0.1:8787@evil.example/'], ['mailto:desk@portal.test']]);
+  });
 });

@@ -1,0 +1,64 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { captureConsole } from '../../../test-support/console_lines';
+import { filesWithRecord, pages, renderApp } from '../../../test-support/render_app';
+import { BrowserController } from '../../platform/browser_controller';
+
+const VISITS = 50;
+
+let consoleLines: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  consoleLines = captureConsole();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  consoleLines.restore();
+  jest.restoreAllMocks();
+});
+
+type Outcome = 'pending' | 'fulfilled' | 'rejected';
+
+/** How each promise stands once the timers and queued callbacks due so far have run. */
+async function outcomes(work: Promise<unknown>[]): Promise<Outcome[]> {
+  const seen: Outcome[] = work.map(() => 'pending');
+  work.forEach((promise, index) =>
+    promise.then(
+      () => (seen[index] = 'fulfilled'),
+      () => (seen[index] = 'rejected'),
+    ),
+  );
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  // Unmounted views detach their animated nodes in queued callbacks.
+  act(() => jest.runAllTicks());
+  return seen;
+}
+
+test(`${VISITS} visits of the portal page leave no listener, no pending work and no timer behind`, async () => {
+  const load = jest.spyOn(BrowserController.prototype, 'loadRequest');
+  const scriptMode = jest.spyOn(BrowserController.prototype, 'setJavaScriptMode');
+  const { goBack } = renderApp({ files: filesWithRecord('ok####Demo####ZK-9####kesmo') });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await screen.findByRole('button', { name: 'Home' });
+
+  for (let visit = 0; visit < VISITS; visit += 1) {
+    await user.press(screen.getByRole('button', { name: 'Home' }));
+    await screen.findByTestId('web-view');
+    await goBack();
+  }
+  const work = [...load.mock.results, ...scriptMode.mock.results].map((result) => result.value as Promise<void>);
+  const settled = await outcomes(work);
+
+  const controllers = load.mock.contexts as BrowserController[];
+  expect(new Set(controllers).size).toBe(VISITS);
+  expect(controllers.map((controller) => controller['listeners'].size)).toEqual(Array(VISITS).fill(0));
+  expect(settled).toEqual(Array(2 * VISITS).fill('fulfilled'));
+  expect(jest.getTimerCount()).toBe(0);
+  expect(pages()).toEqual(['home']);
+  expect(consoleLines.lines).toEqual([
+    'already logged in ZK-9',
+    ...Array.from({ length: VISITS }, () => ['clicked', 'final value is ZK-9']).flat(),
+  ]);
+});
