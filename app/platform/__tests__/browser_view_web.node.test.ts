@@ -1,13 +1,16 @@
 /**
  * @jest-environment jsdom
  */
-import { act, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, createElement, type ReactNode } from 'react';
 
 import { BrowserController } from '../browser_controller';
 import { BrowserView } from '../browser_view.web';
 
+type Root = { render(node: ReactNode): void; unmount(): void };
 // The web twin is a plain DOM component: React DOM renders it into jsdom's document, as into the browser's.
+// React DOM comes without type declarations here; the one call used is typed by hand.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;
