@@ -4,7 +4,7 @@ import { redactSecret } from '../text/redact';
 import { encodeForm } from './form_encoding';
 import { decodeReply } from './reply_decoding';
 import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './record_text';
-import { SignInFailure } from './sign_in_failure';
+import { isSignInFailure, signInFailure } from './sign_in_failure';
 
 const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -15,10 +15,10 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
  */
 function refuseRedirect(answer: HttpAnswer): void {
   if (answer.status >= 300 && answer.status < 400) {
-    throw new SignInFailure(`the portal answered with a redirect (status ${answer.status}), which a sign-in never follows`);
+    throw signInFailure(`the portal answered with a redirect (status ${answer.status}), which a sign-in never follows`);
   }
   if (answer.redirected === true) {
-    throw new SignInFailure('the answer came from a redirect, which a sign-in never follows');
+    throw signInFailure('the answer came from a redirect, which a sign-in never follows');
   }
 }
 
@@ -103,12 +103,12 @@ export class _MyLoginState {
       this.screen.replaceWithHome(zelkId);
     } catch (error) {
       const description = describeError(error);
-      console.log(error instanceof SignInFailure ? description : fromOutside(description));
+      console.log(isSignInFailure(error) ? description : fromOutside(description));
     }
   }
 
   private assertShown(): void {
-    if (!this.screen.isShown()) throw new SignInFailure('the login screen is no longer shown');
+    if (!this.screen.isShown()) throw signInFailure('the login screen is no longer shown');
   }
 
   _write(text: string): Promise<void> {

@@ -5,9 +5,11 @@ import { decodeUtf8Strict, encodeUtf8 } from '../text/utf8';
 export const RECORD_FILE_NAME = 'logsv1.txt';
 
 /**
- * Wraps the platform's files. Writes and deletions run one after another in the
- * order they were asked for, so a sign-out's deletion always lands after a write
- * that an earlier sign-in started and never waited for.
+ * Wraps the platform's files. Every change (write, deletion, creation of the empty
+ * file) runs after the one asked for before it: a sign-out's deletion lands after a
+ * write that an earlier sign-in started and never waited for, and a start-up check
+ * never creates its empty file inside a write's replace-by-move, which on iOS is a
+ * deletion and then a move that fails when a file has appeared in between.
  */
 export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
   let lastChange: Promise<unknown> = Promise.resolve();
@@ -22,7 +24,7 @@ export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
     documentsDirectory: () => files.documentsDirectory(),
     pathIn,
     exists: (path) => files.exists(path),
-    createEmpty: (path) => files.createEmpty(path),
+    createEmpty: (path) => inTurn(() => files.createEmpty(path)),
     read: async (path) => decodeUtf8Strict(await files.readBytes(path)),
     write: (text) =>
       inTurn(async () => files.writeBytes(pathIn(await files.documentsDirectory()), encodeUtf8(text))),

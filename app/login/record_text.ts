@@ -1,4 +1,4 @@
-import { SignInFailure } from './sign_in_failure';
+import { signInFailure } from './sign_in_failure';
 
 export const FIELD_SEPARATOR = '####';
 export const END_MARKER = 'kesmo';
@@ -24,7 +24,7 @@ export function isValidRecord(text: string): boolean {
 export function zelkIdOf(recordText: string): string {
   const fields = recordText.split(FIELD_SEPARATOR);
   if (fields.length < 3) {
-    throw new SignInFailure(`sign-in record has ${fields.length} field(s), the zelk id is the third`);
+    throw signInFailure(`sign-in record has ${fields.length} field(s), the zelk id is the third`);
   }
   return fields[2];
 }

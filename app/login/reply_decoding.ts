@@ -1,7 +1,7 @@
 import { parse as parseContentType } from 'content-type';
 
 import { decodeUtf8Strict } from '../text/utf8';
-import { SignInFailure } from './sign_in_failure';
+import { signInFailure } from './sign_in_failure';
 
 type Decoder = (body: Uint8Array) => string;
 
@@ -19,7 +19,7 @@ export function decodeIso88591(body: Uint8Array): string {
 export function decodeUsAsciiStrict(body: Uint8Array): string {
   const offset = body.findIndex((byte) => byte > 0x7f);
   if (offset !== -1) {
-    throw new SignInFailure(`reply is not US-ASCII: byte 0x${body[offset].toString(16)} at offset ${offset}`);
+    throw signInFailure(`reply is not US-ASCII: byte 0x${body[offset].toString(16)} at offset ${offset}`);
   }
   return decodeIso88591(body);
 }

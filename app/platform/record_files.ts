@@ -29,6 +29,9 @@ export const recordFiles = {
     await partial.move(new File(path), { overwrite: true });
   },
   async remove(path) {
+    // A write cut short leaves its temporary file behind, and that still holds a reply.
+    const partial = new File(path + TEMPORARY_SUFFIX);
+    if (partial.exists) partial.delete();
     new File(path).delete();
   },
 } satisfies RecordFiles;

@@ -11,6 +11,6 @@ export interface RecordFiles {
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file, or creates it. Never leaves a partly written file at `path`. */
   writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
-  /** Deletes the file; rejects when there is none. */
+  /** Deletes the file and whatever an unfinished write left beside it; rejects when there is no file. */
   remove(path: string): Promise<void>;
 }

@@ -111,10 +111,10 @@ describe('Log Out tile', () => {
     await tap('Log Out');
     await settle();
 
-    expect(consoleLines.lines[0]).toBe('logout clicked');
-    expect(consoleLines.lines[1]).toMatch(/no documents directory/);
+    // The error is printed with its stack: its first line says what failed.
+    expect(consoleLines.lines.map((entry) => entry.split('\n')[0])).toEqual(['logout clicked', 'Error: no documents directory']);
     expect(pages()).toEqual(['home']);
-    expect(files.text()).not.toBeNull();
+    expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
   });
 
   test('racing the record write of a sign-in: the sign-out holds', async () => {
@@ -215,6 +215,7 @@ describe('file faults on sign-out and sign-in', () => {
 
     expect(consoleLines.lines).toEqual(['logout clicked', 'Error: EIO', 'Error: ENOSPC', 'already logged in ZK-1001']);
     expect(pages()).toEqual(['home']);
+    expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
   });
 
   test('a record write that fails (disk full): the home screen opens, and the next start asks to sign in', async () => {

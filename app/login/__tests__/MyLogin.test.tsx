@@ -194,7 +194,8 @@ describe('the start-up check racing a sign-in', () => {
     renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001') });
     await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
     await screen.findByRole('button', { name: 'Log Out' });
-    await waitFor(() => expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo'));
+    // The record write takes its turn after the creation it raced.
+    expect(files.text()).toBeNull();
     files.release('createEmpty');
     await settle();
 

@@ -1,0 +1,85 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
+
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../e2e/support/chromium';
+import type { Step, StepResult } from '../../../test-support/record_files_page';
+
+/**
+ * The web twin as it is, run in Chromium's origin private file system: its source and a small page
+ * module that drives it are transpiled and served from loopback (a secure context, as the file system needs).
+ */
+const ROOT = join(__dirname, '../../..');
+const modules: Record<string, string> = {
+  '/app/platform/record_files.web': 'app/platform/record_files.web.ts',
+  '/test-support/record_files_page': 'test-support/record_files_page.ts',
+};
+const PAGE = '<!doctype html><title>record files</title><script type="module" src="/test-support/record_files_page"></script>';
+
+function transpiled(file: string): string {
+  return transpileModule(readFileSync(join(ROOT, file), 'utf8'), {
+    compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 },
+  }).outputText;
+}
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const file = modules[request.url ?? ''];
+    if (file === undefined) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
+    else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(transpiled(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
+}, 30_000);
+afterAll(async () => {
+  await browser.close();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(async () => {
+  // A fresh context: an empty origin private file system.
+  page = await (await browser.newContext()).newPage();
+  await page.goto(origin + '/');
+  await page.waitForFunction('typeof runSteps === "function"');
+});
+afterEach(() => page.context().close());
+
+// Passed as source text: this file's own transform would rewrite a function handed to the page.
+const run = (steps: Step[]): Promise<StepResult[]> => page.evaluate(`runSteps(${JSON.stringify(steps)})`);
+const filesInRoot = (): Promise<Record<string, string>> => page.evaluate('filesInRoot()');
+
+test('a shorter record written over a longer one reads back exactly, with nothing of the old one left', async () => {
+  const longer = 'ok####Ayşe Yılmaz####ZK-2040####' + 'x'.repeat(5000) + '####kesmo';
+  expect(await run([{ op: 'write', text: longer }, { op: 'write', text: 'ok####A####ZK-7####kesmo' }, { op: 'read' }])).toEqual(
+    [null, null, 'ok####A####ZK-7####kesmo'],
+  );
+  expect(await filesInRoot()).toEqual({ 'logsv1.txt': 'ok####A####ZK-7####kesmo' });
+});
+
+test('creating the empty file leaves an existing record untouched, and makes one where there is none', async () => {
+  expect(await run([{ op: 'write', text: 'ok####A####ZK-7####kesmo' }, { op: 'createEmpty' }, { op: 'read' }])).toEqual([
+    null,
+    null,
+    'ok####A####ZK-7####kesmo',
+  ]);
+  expect(await run([{ op: 'remove' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }, { op: 'read' }])).toEqual([
+    null,
+    false,
+    null,
+    true,
+    '',
+  ]);
+});
+
+test('reading or removing a record that is not there fails', async () => {
+  expect(await run([{ op: 'exists' }, { op: 'read' }, { op: 'remove' }])).toEqual([false, 'NotFoundError', 'NotFoundError']);
+  expect(await filesInRoot()).toEqual({});
+});

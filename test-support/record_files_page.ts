@@ -1,0 +1,48 @@
+// Loaded as a module by a page in Chromium (record_files_web.node.test.ts): drives the web twin of the
+// record files on the page's origin private file system.
+import { recordFiles } from '../app/platform/record_files.web';
+
+export type Step = { op: 'write'; text: string } | { op: 'createEmpty' | 'remove' | 'read' | 'exists' };
+export type StepResult = string | boolean | null;
+
+/** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
+async function runSteps(steps: Step[]): Promise<StepResult[]> {
+  const path = (await recordFiles.documentsDirectory()) + '/logsv1.txt';
+  const results: StepResult[] = [];
+  for (const step of steps) {
+    try {
+      results.push(await runStep(path, step));
+    } catch (error) {
+      results.push(error instanceof DOMException ? error.name : String(error));
+    }
+  }
+  return results;
+}
+
+async function runStep(path: string, step: Step): Promise<StepResult> {
+  switch (step.op) {
+    case 'write':
+      await recordFiles.writeBytes(path, new TextEncoder().encode(step.text));
+      return null;
+    case 'read':
+      return new TextDecoder().decode(await recordFiles.readBytes(path));
+    case 'exists':
+      return recordFiles.exists(path);
+    default:
+      await recordFiles[step.op](path);
+      return null;
+  }
+}
+
+/** The names and texts of the files at the root of the origin private file system. */
+async function filesInRoot(): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  const root = await navigator.storage.getDirectory();
+  for await (const [name, handle] of root.entries()) {
+    if (handle instanceof FileSystemFileHandle) files[name] = await (await handle.getFile()).text();
+    else files[name] = '(folder)';
+  }
+  return files;
+}
+
+Object.assign(window, { runSteps, filesInRoot });
