@@ -1,6 +1,8 @@
+import { useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { startDetached } from '../console/report';
+import { splash } from '../platform/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { useStateObject } from '../use_state_object';
@@ -17,6 +19,9 @@ export function MyHome({ navigation, route }: ScreenProps<'home'>) {
         replaceWithLogin: () => navigation.reset({ index: 0, routes: [{ name: 'login' }] }),
       }),
   );
+
+  // A signed-in start comes straight here: the splash goes before this screen's first paint.
+  useLayoutEffect(() => splash.reveal(), []);
 
   return (
     <ScrollView contentContainerStyle={styles.grid}>

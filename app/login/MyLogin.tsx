@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { startDetached } from '../console/report';
+import { splash } from '../platform/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { useStartOnce, useStateObject } from '../use_state_object';
@@ -18,17 +19,33 @@ import { _MyLoginState } from './login_state';
 
 const background = require('../../assets/login.png');
 
+/** The longest the splash waits for the start-up check: a file system that never answers must not hide the app. */
+export const SPLASH_CAP_MS = 2000;
+
 /** The sign-in screen: background picture, title, the two inputs and LOGIN. */
 export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   const services = useServices();
-  const state = useStateObject(
-    () =>
-      new _MyLoginState(services, {
-        isShown: () => navigation.getState().routes.some((entry) => entry.key === route.key),
-        replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
+  const { state, decided } = useStateObject(() => {
+    const decided = { homeOpened: false };
+    const state = new _MyLoginState(services, {
+      isShown: () => navigation.getState().routes.some((entry) => entry.key === route.key),
+      replaceWithHome: (zelkId) => {
+        navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] });
+        decided.homeOpened = true;
+      },
+    });
+    return { state, decided };
+  });
+  // The splash goes once the check has decided: now if this screen stays, or when the home screen it
+  // opened is drawn, so a signed-in start never shows this screen; by the cap at the latest.
+  useStartOnce(state, () => {
+    setTimeout(splash.reveal, SPLASH_CAP_MS);
+    startDetached(
+      state.check_login().finally(() => {
+        if (!decided.homeOpened) splash.reveal();
       }),
-  );
-  useStartOnce(state, () => startDetached(state.check_login()));
+    );
+  });
   const { width, height } = useWindowDimensions();
   const passwordInput = useRef<TextInput>(null);
   const signIn = () => startDetached(state.login_check());
