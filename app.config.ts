@@ -1,16 +1,34 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-/** Where the app talks to when PORTAL_ORIGIN is not set: the local portal stand-in. */
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+
+/** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
+
+/** Behind the adaptive icon and the splash picture: the login picture's sky (tools/render_app_icons.js). */
+const SKY = '#E8F0F8';
+
+/** The store version users see, and the build number each upload must raise (both stores refuse a repeat). */
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Checks a portal origin and returns it without a trailing slash. It must be
- * https, except that a loopback origin may use http for local work.
+ * https, except that a loopback origin may use http for local work. There is
+ * no default: a build that forgot the variable must not quietly talk to the stand-in.
  */
 export function portalOriginFrom(raw: string | undefined): string {
-  const text = raw === undefined || raw.trim() === '' ? STAND_IN_ORIGIN : raw.trim();
+  const text = raw?.trim() ?? '';
+  if (text === '') {
+    throw new Error(
+      'PORTAL_ORIGIN is not set; give the portal\'s origin, such as PORTAL_ORIGIN=https://portal.example.com. ' +
+        `For the local portal stand-in, run npm start (it sets the variable), or start node portal-stand-in/main.js and set PORTAL_ORIGIN=${STAND_IN_ORIGIN}`,
+    );
+  }
   const refuse = (why: string): never => {
     throw new Error(`PORTAL_ORIGIN "${text}" ${why}; give a scheme and host such as https://portal.example.com`);
   };
@@ -20,7 +38,7 @@ export function portalOriginFrom(raw: string | undefined): string {
   } catch {
     return refuse('is not an address');
   }
-  if (url.username !== '' || url.password !== '') refuse('must not carry a user name or password');
+  if (url.username !== '' || url.password !== '' || text.includes('@')) refuse('must not carry a user name or password');
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(text)) {
     refuse('must be an origin only, without a path, query or fragment');
   }
@@ -28,28 +46,82 @@ export function portalOriginFrom(raw: string | undefined): string {
     refuse('uses http, which is allowed only for a loopback host (127.0.0.1, localhost, [::1])');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') refuse('must use https');
+  // .invalid never resolves (RFC 2606): eas.json's production profile names such a host until the team sets the real one.
+  if (url.hostname.endsWith('.invalid')) refuse('is a placeholder; put the real portal\'s origin in eas.json (production profile)');
   return url.origin;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  // Read first so a bad origin stops the build before anything else.
-  extra: { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) },
-  name: 'Zelk App',
-  slug: 'zelk-app',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  ios: {
-    supportsTablet: true,
-    bundleIdentifier: 'app.zelk.mobile',
-    // Plain http only to this device's own loopback (the dev server, a local portal); never to a remote host.
-    infoPlist: {
-      NSAppTransportSecurity: {
-        NSAllowsArbitraryLoads: false,
-        NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+const NO_DATA = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
+  .map((domain) => `    <exclude domain="${domain}"/>`)
+  .join('\n');
+
+/** Android 12 and later: allowBackup=false stops cloud backups only; these rules also keep a device transfer empty. */
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${NO_DATA}
+  </cloud-backup>
+  <device-transfer>
+${NO_DATA}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withNoDataExtraction: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAndroidManifest(config, (mod) => {
+      AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+      return mod;
+    }),
+    [
+      'android',
+      (mod) => {
+        const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(join(folder, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+        return mod;
+      },
+    ],
+  );
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNoDataExtraction({
+    ...config,
+    // Read first so a bad origin stops the build before anything else.
+    extra: { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) },
+    name: 'Zelk App',
+    slug: 'zelk-app',
+    version: VERSION,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'app.zelk.mobile',
+      buildNumber: String(BUILD_NUMBER),
+      // Plain http only to this device's own loopback (the dev server, a local portal); never to a remote host.
+      infoPlist: {
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+        },
       },
     },
-  },
-  android: { package: 'app.zelk.mobile' },
-});
+    android: {
+      package: 'app.zelk.mobile',
+      versionCode: BUILD_NUMBER,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: SKY },
+      // The record is a sign-in: it must not travel in Auto Backup or a device-to-device transfer.
+      allowBackup: false,
+      // Asked for by the template and libraries, used by nothing here; INTERNET stays.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+    },
+    plugins: [
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: SKY }],
+    ],
+  });

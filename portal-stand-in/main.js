@@ -8,7 +8,16 @@ const { values } = parseArgs({
 });
 const users = loadUsers(values.users);
 const port = Number(values.port);
-createStandIn({ users }).listen(port, '127.0.0.1', () => {
+const server = createStandIn({ users });
+server.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
+  const why = error.code === 'EADDRINUSE' ? 'is taken by another program' : `cannot be used (${error.message})`;
+  console.error(`Portal stand-in: port ${port} ${why}; pick another with STAND_IN_PORT=N (or --port N)`);
+  process.exit(1);
+});
+server.listen(port, '127.0.0.1', () => {
   console.log(`Portal stand-in on http://127.0.0.1:${port}`);
   for (const user of users) console.log(`  sign in as "${user.userName}" with password "${user.password}" (zelk id ${user.zelkId})`);
+  // Started by the launcher: tell it the port is ours, and never outlive it.
+  process.send?.('listening');
+  process.on('disconnect', () => process.exit(0));
 });

@@ -1,27 +1,46 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
+import { DATA_EXTRACTION_RULES, portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
 import { openableOrigins } from '../platform/web_view_origins';
 
 const run = promisify(execFile);
+const REPO = join(__dirname, '..', '..');
+const NOT_SET = `PORTAL_ORIGIN is not set; give the portal's origin, such as PORTAL_ORIGIN=https://portal.example.com. For the local portal stand-in, run npm start (it sets the variable), or start node portal-stand-in/main.js and set PORTAL_ORIGIN=${STAND_IN_ORIGIN}`;
+
+/** The environment with PORTAL_ORIGIN as given: a string, or absent. */
+function envWith(portalOrigin: string | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  delete env.PORTAL_ORIGIN;
+  return portalOrigin === undefined ? env : { ...env, PORTAL_ORIGIN: portalOrigin };
+}
 
 /** The app's config as a build resolves it, native files included. */
 async function resolvedConfig(portalOrigin: string) {
-  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    env: { ...process.env, PORTAL_ORIGIN: portalOrigin },
-  });
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd: REPO, env: envWith(portalOrigin) });
   return JSON.parse(stdout);
 }
 
+/** A copy of what a native build reads, so that prebuild writes its android/ folder there and not here. */
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelk-native-'));
+  for (const name of ['package.json', 'app.config.ts', 'assets', 'index.ts', 'tsconfig.json']) cpSync(join(REPO, name), join(dir, name), { recursive: true });
+  symlinkSync(join(REPO, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+const easProfiles: Record<string, { env: { PORTAL_ORIGIN: string }; developmentClient?: boolean; distribution?: string }> = JSON.parse(
+  readFileSync(join(REPO, 'eas.json'), 'utf8'),
+).build;
+
 describe('portal origin', () => {
   test.each([
-    [undefined, STAND_IN_ORIGIN],
     ['https://portal.example.com', 'https://portal.example.com'],
     ['https://portal.example.com/', 'https://portal.example.com'],
+    [' https://portal.example.com ', 'https://portal.example.com'],
     ['HTTPS://Portal.Example.COM:8443', 'https://portal.example.com:8443'],
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
     ['http://localhost:3000/', 'http://localhost:3000'],
@@ -31,21 +50,71 @@ describe('portal origin', () => {
   });
 
   test.each([
-    ['http://portal.example.com', /http.*loopback/],
-    ['http://10.0.0.2:8787', /http.*loopback/],
-    ['ftp://portal.example.com', /must use https/],
-    ['portal.example.com', /not an address/],
-    ['https://portal.example.com/zelk_app', /origin only/],
-    ['https://portal.example.com?x=1', /origin only/],
-    ['https://portal.example.com#top', /origin only/],
-    ['https://user:secret@portal.example.com', /user name or password/],
+    [undefined, NOT_SET],
+    ['', NOT_SET],
+    ['   ', NOT_SET],
+    ['http://portal.example.com', 'PORTAL_ORIGIN "http://portal.example.com" uses http, which is allowed only for a loopback host'],
+    ['http://10.0.0.2:8787', 'PORTAL_ORIGIN "http://10.0.0.2:8787" uses http, which is allowed only for a loopback host'],
+    ['ftp://portal.example.com', 'PORTAL_ORIGIN "ftp://portal.example.com" must use https'],
+    ['portal.example.com', 'PORTAL_ORIGIN "portal.example.com" is not an address'],
+    ['https://portal.example.com/zelk_app', 'PORTAL_ORIGIN "https://portal.example.com/zelk_app" must be an origin only'],
+    ['https://portal.example.com?x=1', 'PORTAL_ORIGIN "https://portal.example.com?x=1" must be an origin only'],
+    ['https://portal.example.com?', 'PORTAL_ORIGIN "https://portal.example.com?" must be an origin only'],
+    ['https://portal.example.com#top', 'PORTAL_ORIGIN "https://portal.example.com#top" must be an origin only'],
+    ['https://portal.example.com#', 'PORTAL_ORIGIN "https://portal.example.com#" must be an origin only'],
+    ['https://user:secret@portal.example.com', 'PORTAL_ORIGIN "https://user:secret@portal.example.com" must not carry a user name or password'],
+    ['https://u@portal.example.com', 'PORTAL_ORIGIN "https://u@portal.example.com" must not carry a user name or password'],
+    ['https://@portal.example.com', 'PORTAL_ORIGIN "https://@portal.example.com" must not carry a user name or password'],
+    ['https://:@portal.example.com', 'PORTAL_ORIGIN "https://:@portal.example.com" must not carry a user name or password'],
+    ['https://portal.replace-me.invalid', 'PORTAL_ORIGIN "https://portal.replace-me.invalid" is a placeholder'],
   ])('%j stops the build', (raw, reason) => {
     expect(() => portalOriginFrom(raw)).toThrow(reason);
   });
 
+  const copies: string[] = [];
+  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  test.each([
+    ['expo config', ['config', '--json']],
+    ['expo export', ['export', '--platform', 'web']],
+    ['expo prebuild', ['prebuild', '--platform', 'android', '--no-install']],
+    ['expo run:android', ['run:android', '--no-install', '--no-bundler']],
+  ])('%s with PORTAL_ORIGIN unset or empty stops, naming the variable and the stand-in', async (_, args) => {
+    const dir = projectCopy();
+    copies.push(dir);
+    for (const portalOrigin of [undefined, '']) {
+      const failed = run('npx', ['expo', ...args], { cwd: dir, env: envWith(portalOrigin), timeout: 60_000 });
+      await expect(failed).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(NOT_SET) });
+    }
+    expect(readdirSync(dir).sort()).toEqual(['app.config.ts', 'assets', 'index.ts', 'node_modules', 'package.json', 'tsconfig.json']);
+  }, 120_000);
+
   test('a build with a plain-http remote origin fails with the reason', async () => {
     await expect(resolvedConfig('http://portal.example.com')).rejects.toMatchObject({
       stderr: expect.stringContaining('PORTAL_ORIGIN "http://portal.example.com" uses http'),
+    });
+  });
+});
+
+describe('eas.json', () => {
+  test('has the three profiles: a development client, an internal preview and production', () => {
+    expect(Object.keys(easProfiles)).toEqual(['development', 'preview', 'production']);
+    expect([easProfiles.development.developmentClient, easProfiles.development.distribution]).toEqual([true, 'internal']);
+    expect(easProfiles.preview.distribution).toBe('internal');
+  });
+
+  test.each([
+    ['development', STAND_IN_ORIGIN],
+    ['preview', STAND_IN_ORIGIN],
+  ])('the %s profile builds against %s', (profile, origin) => {
+    expect(portalOriginFrom(easProfiles[profile].env.PORTAL_ORIGIN)).toBe(origin);
+  });
+
+  test('the production profile holds a placeholder that the build refuses until the team puts the portal there', async () => {
+    const placeholder = easProfiles.production.env.PORTAL_ORIGIN;
+    expect(placeholder).toBe('https://portal.replace-me.invalid');
+    await expect(resolvedConfig(placeholder)).rejects.toMatchObject({
+      stderr: expect.stringContaining(`PORTAL_ORIGIN "${placeholder}" is a placeholder; put the real portal's origin in eas.json (production profile)`),
     });
   });
 });
@@ -55,9 +124,7 @@ test('each web build carries its own portal origin, whatever was built before it
   try {
     for (const origin of ['https://first.portal.test', 'https://second.portal.test']) {
       const dir = join(out, new URL(origin).hostname);
-      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-        env: { ...process.env, PORTAL_ORIGIN: origin },
-      });
+      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], { cwd: REPO, env: envWith(origin) });
       const scripts = join(dir, '_expo/static/js/web');
       const bundle = readdirSync(scripts).map((file) => readFileSync(join(scripts, file), 'utf8')).join('');
       expect(bundle).toContain(`"portalOrigin\\":\\"${origin}\\"`);
@@ -68,30 +135,89 @@ test('each web build carries its own portal origin, whatever was built before it
 }, 180_000);
 
 describe('release configuration', () => {
-  const isLoopback = (host: string) => ['localhost', '127.0.0.1', '::1'].includes(host);
+  let config: Awaited<ReturnType<typeof resolvedConfig>>;
+  beforeAll(async () => {
+    config = await resolvedConfig('https://portal.example.com');
+  }, 30_000);
 
-  test('no plain http to remote hosts on Android or iOS', async () => {
-    const config = await resolvedConfig('https://portal.example.com');
+  test('no plain http to remote hosts on Android or iOS', () => {
     expect(config.extra.portalOrigin).toBe('https://portal.example.com');
 
     const application = config._internal.modResults.android.manifest.manifest.application[0].$;
-    expect(application['android:usesCleartextTraffic']).not.toBe('true');
+    expect(application['android:usesCleartextTraffic']).toBeUndefined();
     expect(application['android:networkSecurityConfig']).toBeUndefined();
     expect(JSON.stringify(config.plugins ?? [])).not.toMatch(/usesCleartextTraffic/);
 
-    const transport = config._internal.modResults.ios.infoPlist.NSAppTransportSecurity ?? {};
-    for (const loosening of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
-      expect(transport[loosening]).not.toBe(true);
-    }
-    for (const [host, exception] of Object.entries<Record<string, unknown>>(transport.NSExceptionDomains ?? {})) {
-      if (exception.NSExceptionAllowsInsecureHTTPLoads === true) expect(isLoopback(host)).toBe(true);
-    }
-  }, 30_000);
+    const transport = config._internal.modResults.ios.infoPlist.NSAppTransportSecurity;
+    expect(transport).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+    });
+  });
+
+  test('Android keeps the record out of backups and device transfers, and asks only for INTERNET', () => {
+    const manifest = config._internal.modResults.android.manifest.manifest;
+    const application = manifest.application[0].$;
+    expect([application['android:allowBackup'], application['android:dataExtractionRules']]).toEqual(['false', '@xml/data_extraction_rules']);
+    expect(manifest['uses-permission'].map((permission: { $: Record<string, string> }) => permission.$)).toEqual([
+      { 'android:name': 'android.permission.INTERNET' },
+      { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
+      { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'tools:node': 'remove' },
+      { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW', 'tools:node': 'remove' },
+      { 'android:name': 'android.permission.VIBRATE', 'tools:node': 'remove' },
+    ]);
+  });
+
+  test('the version and build numbers reach both platforms; the splash sits on the login picture’s sky', () => {
+    const infoPlist = config._internal.modResults.ios.infoPlist;
+    expect([config.version, infoPlist.CFBundleShortVersionString, infoPlist.CFBundleVersion]).toEqual(['1.0.0', '1.0.0', '1']);
+    expect(infoPlist.UILaunchStoryboardName).toBe('SplashScreen');
+    const colors = config._internal.modResults.android.colors.resources.color;
+    expect(Object.fromEntries(colors.map((color: { $: { name: string }; _: string }) => [color.$.name, color._]))).toEqual({
+      iconBackground: '#E8F0F8',
+      colorPrimary: '#023c69',
+      splashscreen_background: '#E8F0F8',
+    });
+  });
 
   test.each([
     ['https://portal.example.com', ['https://*']],
     ['http://127.0.0.1:8787', ['https://*', 'http://127.0.0.1:8787']],
   ])('the embedded browser opens https pages, and plain http only for a loopback portal (%s)', (origin, origins) => {
     expect(openableOrigins(origin)).toEqual(origins);
+  });
+});
+
+describe('the generated Android project', () => {
+  let android: string;
+  const read = (path: string) => readFileSync(join(android, path), 'utf8');
+  beforeAll(async () => {
+    const dir = projectCopy();
+    android = join(dir, 'android');
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, env: envWith('https://portal.example.com'), timeout: 120_000 });
+  }, 150_000);
+  afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
+
+  test('carries the version, the build number and the no-backup rules', () => {
+    expect(read('app/build.gradle')).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
+    expect(read('app/src/main/res/xml/data_extraction_rules.xml')).toBe(DATA_EXTRACTION_RULES);
+    expect(read('app/src/main/AndroidManifest.xml')).toContain(
+      '<application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:allowBackup="false"',
+    );
+  });
+
+  test('has the adaptive icon on the sky colour and the splash picture at every density', () => {
+    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain('<background android:drawable="@color/iconBackground"/>');
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    expect(densities.map((density) => readdirSync(join(android, `app/src/main/res/drawable-${density}`)))).toEqual(
+      densities.map(() => ['splashscreen_logo.png']),
+    );
+    expect(densities.map((density) => readdirSync(join(android, `app/src/main/res/mipmap-${density}`)).sort())).toEqual(
+      densities.map(() => ['ic_launcher.webp', 'ic_launcher_foreground.webp', 'ic_launcher_round.webp']),
+    );
+  });
+
+  test('signs release builds with the debug keystore, as the README warns', () => {
+    expect(read('app/build.gradle')).toMatch(/release \{[^}]*signingConfig signingConfigs\.debug/);
   });
 });
