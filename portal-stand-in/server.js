@@ -71,9 +71,16 @@ function readBody(request) {
 }
 
 /**
+ * A user name "redirect STATUS URL" with a loopback URL gets that redirect instead of a reply, so a
+ * client can be tried against a portal that sends its sign-in elsewhere.
+ */
+const REDIRECTING_USER_NAME = /^redirect (30[12378]) (http:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):\d+\/\S*)$/;
+
+/**
  * @param {DemoUser[]} users
  * @param {Buffer} body
  * @param {string | undefined} contentType
+ * @returns {string | { status: number, location: string }}
  */
 function signInReply(users, body, contentType) {
   if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(contentType ?? '')) {
@@ -85,6 +92,8 @@ function signInReply(users, body, contentType) {
   if (userName === null || password === null || form.get('check') !== '1') {
     throw new HttpError(400, 'the form needs user_name_val, password_val and check=1');
   }
+  const redirect = REDIRECTING_USER_NAME.exec(userName);
+  if (redirect !== null) return { status: Number(redirect[1]), location: redirect[2] };
   const user = users.find((candidate) => sameText(candidate.userName, userName));
   if (user === undefined || !sameText(user.password, password)) return 'wrong';
   return ['ok', user.displayName, user.zelkId, new Date().toISOString()].join('####');
@@ -133,7 +142,13 @@ function createStandIn(options = {}) {
       } else if (url.pathname === SIGN_IN_PATH) {
         if (request.method !== 'POST') throw new HttpError(405, 'use POST');
         const reply = signInReply(users, await readBody(request), request.headers['content-type']);
-        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reply);
+        // Like a portal with server-side sessions, every sign-in answer sets a session cookie.
+        response.setHeader('Set-Cookie', `portal_session=${crypto.randomBytes(8).toString('hex')}; Path=/; HttpOnly`);
+        if (typeof reply === 'string') {
+          response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reply);
+        } else {
+          response.writeHead(reply.status, { Location: reply.location }).end();
+        }
       } else if (url.pathname === PORTAL_PAGE_PATH) {
         if (request.method !== 'GET') throw new HttpError(405, 'use GET');
         response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portalPage(url.searchParams.get('curzelk') ?? ''));
