@@ -43,28 +43,47 @@ describe('npm start on a terminal', () => {
 
   const pidOf = (session: number, command: RegExp) => Number(processesIn(session).find((line) => command.test(line))?.split(' ')[0]);
 
-  test.each<[string, (terminal: Terminal, session: number) => void, number, string]>([
-    ['Ctrl+C', (t) => t.write('\x03'), 0, '› Stopped server'],
-    ['a kill of the launcher from outside', (_, session) => process.kill(pidOf(session, /^\d+ node launcher\/start\.js/), 'SIGTERM'), 143, 'Stopping the portal stand-in and Expo (SIGTERM)'],
+  // Each case also starts with or without a PORTAL_ORIGIN of the user's, which npm start sets aside, saying so.
+  const userOrigin = { PORTAL_ORIGIN: 'https://portal.example.com' };
+  test.each<[string, Record<string, string>, (terminal: Terminal, session: number) => void, number, string]>([
+    ['Ctrl+C', userOrigin, (t) => t.write('\x03'), 0, '› Stopped server'],
+    [
+      'a kill of the launcher from outside',
+      {},
+      (_, session) => process.kill(pidOf(session, /^\d+ node launcher\/start\.js/), 'SIGTERM'),
+      143,
+      'Stopping the portal stand-in and Expo (SIGTERM)',
+    ],
     [
       'the stand-in ending on its own',
+      {},
       (_, session) => process.kill(pidOf(session, /portal-stand-in\/main\.js$/), 'SIGKILL'),
       1,
       'The portal stand-in stopped (exit code null); stopping Expo',
     ],
   ])(
     "shows Expo's menu, runs the stand-in on STAND_IN_PORT with the app pointed at it; after %s nothing is left",
-    async (_, stop, exitCode, farewell) => {
+    async (_, env, stop, exitCode, farewell) => {
       const [standInPort, metroPort] = [await freePort(), await freePort()];
-      terminal = underTerminal(`npm start -- --port ${metroPort}`, personsEnv({ STAND_IN_PORT: String(standInPort) }));
+      terminal = underTerminal(`npm start -- --port ${metroPort}`, personsEnv({ ...env, STAND_IN_PORT: String(standInPort) }));
       await terminal.waitFor('Logs for your project will appear below.', 90_000);
       const session = sessionOf(terminal.pid);
 
-      expect(terminal.screen().split('\n')).toEqual(
+      const lines = terminal.screen().split('\n');
+      expect(lines.slice(0, lines.indexOf(`Starting project at ${REPO}`))).toEqual([
+        '',
+        '> zelk-app@1.0.0 start',
+        `> node launcher/start.js --port ${metroPort}`,
+        '',
+        ...(env.PORTAL_ORIGIN === undefined ? [] : [`npm start uses the stand-in, not PORTAL_ORIGIN=${env.PORTAL_ORIGIN}; for that portal run npx expo start`]),
+        `Portal stand-in on http://127.0.0.1:${standInPort}`,
+        '  sign in as "demo" with password "demo-password" (zelk id ZK-1001)',
+        '  sign in as "ayse" with password "gizli şifre" (zelk id ZK-2040)',
+        `The app talks to the stand-in: PORTAL_ORIGIN=http://127.0.0.1:${standInPort}`,
+        `The web build is served by the Expo dev server: press w, or open http://localhost:${metroPort}`,
+      ]);
+      expect(lines).toEqual(
         expect.arrayContaining([
-          `Portal stand-in on http://127.0.0.1:${standInPort}`,
-          `The app talks to the stand-in: PORTAL_ORIGIN=http://127.0.0.1:${standInPort}`,
-          `The web build is served by the Expo dev server: press w, or open http://localhost:${metroPort}`,
           '› Scan the QR code above to open in Expo Go.',
           `› Web: http://localhost:${metroPort}`,
           '› Press a │ open Android',

@@ -6,9 +6,9 @@ export const REPO = join(__dirname, '..', '..');
 
 /** Expo run as a person runs it: not CI's plain mode, not Jest's test mode, and never reaching out. */
 export function personsEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of ['CI', 'NODE_ENV', 'JEST_WORKER_ID', 'PORTAL_ORIGIN']) delete env[name];
-  return env;
+  return { ...env, ...extra };
 }
 
 /** The screen's text, without colours or carriage returns; a line that a spinner rewrote ends where it restarted. */
