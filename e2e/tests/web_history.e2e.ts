@@ -58,7 +58,8 @@ test('neither the address bar nor any link carries the zelk id', async ({ page }
   await openPortalPage(page);
   expect(addressOf(page)).toBe('/');
   expect(await linkAddresses(page)).toEqual(['/']);
-  await expect(page.getByRole('link', { name: 'HOME, back' })).toBeVisible();
+  // Named for the home screen without the blank that its title starts with.
+  await expect(page.getByRole('link', { name: 'HOME, back', exact: true })).toHaveAttribute('aria-label', 'HOME, back');
 });
 
 for (const [where, open] of [
