@@ -1,7 +1,8 @@
 // @ts-check
-// Renders the home tiles' two icons from the Material Icons font (shipped with
-// @expo/vector-icons) to PNGs in assets/icons, at 1x, 2x and 3x of 50 points.
-// Pictures cost the app no code; the icon font needs a loader and a 357 KB font.
+// Renders the home tiles' two icons to PNGs in assets/icons, at 1x, 2x and 3x of
+// 50 points: the house from Material Icons (shipped with @expo/vector-icons), the
+// log-out from Material Icons Rounded (@fontsource/material-icons-rounded).
+// Pictures cost the app no code; an icon font needs a loader and a font file.
 // Run: node tools/render_tile_icons.js
 const { chromium } = require('@playwright/test');
 const { readFileSync } = require('node:fs');
@@ -9,28 +10,43 @@ const { join } = require('node:path');
 
 const { findChromium, QUIET_CHROMIUM_FLAGS } = require('../e2e/support/chromium');
 
-const ICONS = { home: 0xe88a, logout: 0xe9ba };
+const FONTS = {
+  regular: {
+    file: join(require.resolve('@expo/vector-icons/package.json'), '../build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+    type: 'truetype',
+  },
+  rounded: {
+    file: join(require.resolve('@fontsource/material-icons-rounded/package.json'), '../files/material-icons-rounded-all-400-normal.woff2'),
+    type: 'woff2',
+  },
+};
+const ICONS = { home: { font: 'regular', codePoint: 0xe88a }, logout: { font: 'rounded', codePoint: 0xe9ba } };
 const COLOR = '#2E4A6B';
 const SIZE = 50;
-const font = join(
-  require.resolve('@expo/vector-icons/package.json'),
-  '../build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-);
+
+const fontFace = ([name, { file, type }]) =>
+  `@font-face { font-family: ${name}; src: url(data:font/${type};base64,${readFileSync(file).toString('base64')}) format('${type}'); }`;
 
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
   try {
     for (const scale of [1, 2, 3]) {
       const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: SIZE, height: SIZE } });
-      const fontData = readFileSync(font).toString('base64');
       await page.setContent(`<style>
-        @font-face { font-family: icons; src: url(data:font/ttf;base64,${fontData}); }
+        ${Object.entries(FONTS).map(fontFace).join('\n')}
         html, body { margin: 0; background: transparent; }
-        span { display: block; width: ${SIZE}px; height: ${SIZE}px; font: ${SIZE}px/1 icons; color: ${COLOR}; }
+        span { display: block; width: ${SIZE}px; height: ${SIZE}px; font-size: ${SIZE}px; line-height: 1; color: ${COLOR}; }
       </style><span id="icon"></span>`);
-      await page.evaluate(() => document.fonts.ready);
-      for (const [name, codePoint] of Object.entries(ICONS)) {
-        await page.evaluate((text) => (document.getElementById('icon').textContent = text), String.fromCodePoint(codePoint));
+      for (const [name, { font, codePoint }] of Object.entries(ICONS)) {
+        await page.evaluate(
+          async ([family, text, size]) => {
+            const icon = document.getElementById('icon');
+            icon.style.fontFamily = family;
+            icon.textContent = text;
+            await document.fonts.load(`${size}px ${family}`, text);
+          },
+          [font, String.fromCodePoint(codePoint), SIZE],
+        );
         const suffix = scale === 1 ? '' : `@${scale}x`;
         await page.locator('#icon').screenshot({ path: join(__dirname, `../assets/icons/${name}${suffix}.png`), omitBackground: true });
       }
