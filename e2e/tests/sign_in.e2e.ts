@@ -37,8 +37,7 @@ test('a portal out of reach: one console line, no notice, the screen and the rec
   await page.route('**/zelk_app/zelk/app_login_check.php', (route) => route.abort('connectionrefused'));
   await signIn(page, 'demo', 'demo-password');
 
-  await expect.poll(() => lines.length).toBe(1);
-  expect(lines[0]).toMatch(/^TypeError: Failed to fetch/);
+  await expect.poll(() => lines).toEqual(['TypeError: Failed to fetch']);
   await expect(page.getByText('Wrong Username or Password')).toHaveCount(0);
   await expect(page.getByPlaceholder('User Name')).toHaveValue('demo');
   expect(await recordText(page)).toBe('');

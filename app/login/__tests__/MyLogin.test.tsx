@@ -54,20 +54,28 @@ describe('start-up check', () => {
   });
 
   test.each([
-    ['the end marker with too few fields', () => filesWithRecord('OK####kesmo'), /field/],
-    ['malformed UTF-8', () => filesWithRecord(Uint8Array.of(0x6b, 0x65, 0x73, 0x6d, 0x6f, 0xff)), /TypeError/],
+    [
+      'the end marker with too few fields',
+      () => filesWithRecord('OK####kesmo'),
+      'Error: sign-in record has 2 field(s), the zelk id is the third',
+    ],
+    [
+      'malformed UTF-8',
+      () => filesWithRecord(Uint8Array.of(0x6b, 0x65, 0x73, 0x6d, 0x6f, 0xff)),
+      'TypeError: Decoder error',
+    ],
     [
       'no documents directory',
       () => new MemoryRecordFiles().failOn('documentsDirectory', new Error('no documents directory')),
-      /no documents directory/,
+      'Error: no documents directory',
     ],
-    ['an unreadable file', () => filesWithRecord('x').failOn('readBytes', new Error('EACCES')), /EACCES/],
+    ['an unreadable file', () => filesWithRecord('x').failOn('readBytes', new Error('EACCES')), 'Error: EACCES'],
   ])('%s: one error reaches the console and sign-in still works', async (_, files, error) => {
     const http = scriptedHttp('ok####A####ZK-5');
     renderApp({ files: files(), http });
     await settle();
-    expect(consoleLines.lines).toHaveLength(1);
-    expect(consoleLines.lines[0]).toMatch(error);
+    // An unhandled error prints with its stack: its first line is the description.
+    expect(consoleLines.lines.map((line) => line.split('\n')[0])).toEqual([error]);
     expect(pages()).toEqual(['login']);
 
     await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
