@@ -60,3 +60,16 @@ test('a file system that never answers keeps the splash up only until the cap', 
     jest.useRealTimers();
   }
 });
+
+test('once the check has decided, the cap is called off: the splash is told to go once', async () => {
+  jest.useFakeTimers();
+  try {
+    const files = new MemoryRecordFiles();
+    const reveals = watchReveals(files);
+    renderApp({ files });
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_CAP_MS * 2));
+    expect(reveals).toEqual([{ pages: ['login'], record: '' }]);
+  } finally {
+    jest.useRealTimers();
+  }
+});

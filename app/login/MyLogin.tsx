@@ -39,9 +39,10 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   // The splash goes once the check has decided: now if this screen stays, or when the home screen it
   // opened is drawn, so a signed-in start never shows this screen; by the cap at the latest.
   useStartOnce(state, () => {
-    setTimeout(splash.reveal, SPLASH_CAP_MS);
+    const cap = setTimeout(splash.reveal, SPLASH_CAP_MS);
     startDetached(
       state.check_login().finally(() => {
+        clearTimeout(cap);
         if (!decided.homeOpened) splash.reveal();
       }),
     );
