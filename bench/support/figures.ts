@@ -1,7 +1,6 @@
 import type { BundleSizes } from './builds';
 import { COLD_START_PAIRS, type ColdStart } from './cold_start';
 import { kib, mib, ratio, type Row } from './report';
-import { FRAME_MS } from './setup';
 import { SIGN_IN_RUNS, type SignInRun } from './sign_in';
 import type { Soak } from './soak';
 import { soakRows } from './soak_figures';
@@ -37,7 +36,7 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
   const blankScript = pick(starts.blank, (s) => s.scriptDoneMs);
   const overhead = pick(runs, (r) => r.overheadMs);
   const storedHome = pick(runs, (r) => r.storedHomeMs);
-  const storedMargin = pick(runs, (r) => r.storedHomeMs - (r.storedLoginPaintMs + r.recordReadMs + 2 * FRAME_MS));
+  const showedLogin = runs.filter((r) => r.storedShowedLogin).length;
   const tap = pick(runs, (r) => r.tapToRequestMs);
 
   const soaked = soakRows(soak);
@@ -106,15 +105,20 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
     appOnly('sign-in overhead of the app (difference)', overhead, '< 33 ms', overhead.median < 33),
     appOnly('of which: press to the app’s request sent (resource timing)', pick(runs, (r) => r.pressToRequestMs)),
     appOnly('of which: the app’s reply in to home shown (resource timing)', pick(runs, (r) => r.replyToHomeMs)),
-    appOnly('stored record: login screen first shown', pick(runs, (r) => r.storedLoginPaintMs)),
+    {
+      metric: 'stored record: starts that showed the login screen before home',
+      app: `${showedLogin} of ${runs.length}`,
+      blank: '',
+      ratio: '',
+      target: '0',
+      met: showedLogin === 0,
+    },
     appOnly('stored record: record file read on its own', pick(runs, (r) => r.recordReadMs)),
+    appOnly('no record (a reload from the same cache): login screen shown', pick(runs, (r) => r.noRecordLoginMs)),
     appOnly('stored record: home screen shown', storedHome),
-    appOnly('stored record: home shown after login shown', pick(runs, (r) => r.storedHomeMs - r.storedLoginPaintMs)),
     appOnly(
-      'stored record: home minus (login shown + file read + 2 frames)',
-      storedMargin,
-      '≤ 0 ms',
-      storedMargin.median <= 0,
+      'stored record: home shown minus the no-record start’s login shown',
+      pick(runs, (r) => r.storedHomeMs - r.noRecordLoginMs),
     ),
     appOnly('Home tile tap to portal page request at server', tap, '≤ 16 ms', tap.median <= 16),
     appOnly('of which: tap to the app’s iframe in the page (page clock)', pick(runs, (r) => r.tapToIframeMs)),

@@ -17,7 +17,10 @@ export interface SignInRun {
   overheadMs: number;
   pressToRequestMs: number;
   replyToHomeMs: number;
-  storedLoginPaintMs: number;
+  /** A reload with no record stored, the cache as warm as in the stored start: login screen shown. */
+  noRecordLoginMs: number;
+  /** Whether the stored start showed the login screen before home (it should not). */
+  storedShowedLogin: boolean;
   storedHomeMs: number;
   recordReadMs: number;
   tapToRequestMs: number;
@@ -59,7 +62,7 @@ function recordReadMs(page: Page): Promise<number> {
   });
 }
 
-/** One context: sign in, restart with the stored record, tap Home. */
+/** One context: restart with no record, sign in, restart with the stored record, tap Home. */
 async function signInRun(browser: Browser, requests: PortalRequests): Promise<SignInRun> {
   const context = await browser.newContext(PHONE);
   try {
@@ -68,6 +71,11 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
     await page.goto(APP_URL);
     await waitForMark(page, 'login');
     await expect.poll(() => recordText(page)).toBe(''); // the start-up check has run
+
+    // (b0) A start with no record, from the cache as (b) below will be.
+    await page.reload({ waitUntil: 'commit' });
+    const noRecordLoginMs = (await waitForMark(page, 'login')).login!;
+    await expect.poll(() => recordText(page)).toBe('');
     await page.getByPlaceholder('User Name').fill('demo');
     await page.getByPlaceholder('Password').fill('demo-password');
 
@@ -88,7 +96,6 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
     // (b) A start with the record stored.
     await page.reload({ waitUntil: 'commit' });
     const stored = await waitForMark(page, 'home');
-    if (stored.login === undefined) throw new Error('the login screen was never shown in a start with a record');
 
     // (c) Home tile tap to the portal receiving the page request, both on Node's clock; and, on the
     // page's clock, how much of it passes before the app has put the iframe in the page.
@@ -106,7 +113,8 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
       overheadMs: pressToHomeMs - replyMs,
       pressToRequestMs: requestStart - pressedAt,
       replyToHomeMs: signedIn.home! - replyEnd,
-      storedLoginPaintMs: stored.login,
+      noRecordLoginMs,
+      storedShowedLogin: stored.login !== undefined,
       storedHomeMs: stored.home!,
       recordReadMs: readMs,
       tapToRequestMs,
