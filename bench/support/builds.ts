@@ -72,11 +72,19 @@ async function prepareBlank(): Promise<void> {
   await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], BLANK_DIR, join(WORK, 'blank-install.log'));
 }
 
-/** `expo export` for the three platforms, as shipped (no source maps), from an emptied Metro cache. */
-function exportAll(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
-  rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--clear'];
-  return run('npx', [...args, '--output-dir', outDir], projectDir, log, env);
+/** Where the phone bundles of a build in `outDir` go: Metro shakes web exports only, so they build apart. */
+const nativeDirOf = (outDir: string) => `${outDir}-native`;
+
+/** `expo export` for the web, then for android and ios, as shipped (no source maps), from an emptied Metro cache. */
+async function exportAll(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
+  for (const [dir, platforms] of [
+    [outDir, ['web']],
+    [nativeDirOf(outDir), ['android', 'ios']],
+  ] as const) {
+    rmSync(dir, { recursive: true, force: true });
+    const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--clear'];
+    await run('npx', [...args, '--output-dir', dir], projectDir, `${log}.${platforms.join('-')}`, env);
+  }
 }
 
 /** Throws unless the web build carries the text (the portal origin it was built for). */
@@ -110,12 +118,13 @@ function filesIn(dir: string, suffix: string): string[] {
 /** Sizes of the exported bundles; the web figure adds up every JS file the web export made. */
 function bundleSizes(outDir: string): BundleSizes {
   const js = join(outDir, '_expo', 'static', 'js');
+  const nativeJs = join(nativeDirOf(outDir), '_expo', 'static', 'js');
   const total = (files: string[], size: (bytes: Buffer) => number) =>
     files.reduce((sum, file) => sum + size(readFileSync(file)), 0);
   const web = filesIn(join(js, 'web'), '.js');
   return {
-    android: total(filesIn(join(js, 'android'), '.hbc'), (b) => b.length),
-    ios: total(filesIn(join(js, 'ios'), '.hbc'), (b) => b.length),
+    android: total(filesIn(join(nativeJs, 'android'), '.hbc'), (b) => b.length),
+    ios: total(filesIn(join(nativeJs, 'ios'), '.hbc'), (b) => b.length),
     webRaw: total(web, (b) => b.length),
     // zlib's default level, the one web servers usually use.
     webGzip: total(web, (b) => gzipSync(b).length),
