@@ -10,3 +10,16 @@ export function captureConsole(): { lines: string[]; restore(): void } {
   );
   return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
 }
+
+/** Collects the console in every test of the file that calls it; `lines` is the running test's. */
+export function consoleOfEachTest(): { readonly lines: string[] } {
+  let current: ReturnType<typeof captureConsole> | null = null;
+  beforeEach(() => (current = captureConsole()));
+  afterEach(() => current?.restore());
+  return {
+    get lines() {
+      if (current === null) throw new Error('the console is collected inside tests only');
+      return current.lines;
+    },
+  };
+}

@@ -75,3 +75,10 @@ export class MemoryRecordFiles implements RecordFiles {
     if (!this.files.delete(path)) throw new Error(`no such file: ${path}`);
   }
 }
+
+/** Files that already hold the given record. */
+export function filesWithRecord(content: string | Uint8Array): MemoryRecordFiles {
+  const files = new MemoryRecordFiles();
+  files.files.set(`${files.directory}/logsv1.txt`, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+  return files;
+}

@@ -14,6 +14,7 @@ import { scriptedHttp } from './scripted_http';
 export const TEST_ORIGIN = 'https://portal.test';
 
 export { scriptedHttp } from './scripted_http';
+export { filesWithRecord } from './memory_record_files';
 
 /**
  * Renders the whole app with in-memory files and browser data and a scripted portal, under StrictMode as
@@ -41,16 +42,6 @@ export function renderApp(
   /** The platform's back action. */
   const goBack = () => act(() => navigation.goBack());
   return { files, browserData, notices, goBack };
-}
-
-/** Files that already hold the given record. */
-export function filesWithRecord(content: string | Uint8Array): MemoryRecordFiles {
-  const files = new MemoryRecordFiles();
-  files.files.set(
-    `${files.directory}/logsv1.txt`,
-    typeof content === 'string' ? new TextEncoder().encode(content) : content,
-  );
-  return files;
 }
 
 type PageName = 'login' | 'home' | 'portal';

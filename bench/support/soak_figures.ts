@@ -41,23 +41,14 @@ export function soakRows(soak: Soak): { rows: Row[]; ratios: { visits: number; c
     target: '',
     met: null,
   });
+  /** The heap after the first and the last round, against the target, then what the growth is made of. */
+  const heapRows = (after: string, heaps: Soak['visitHeaps'], value: number): Row[] => [
+    row(`soak: JS heap after a forced GC, after ${after}`, mib(heaps.first), mib(heaps.last), value, 1.1),
+    growthRow(heaps.growth),
+  ];
   const rows = [
-    row(
-      `soak: JS heap after a forced GC, after portal visit 1 → ${SOAK_VISITS}`,
-      mib(soak.visitHeaps.first),
-      mib(soak.visitHeaps.last),
-      ratios.visits,
-      1.1,
-    ),
-    growthRow(soak.visitHeaps.growth),
-    row(
-      `soak: JS heap after a forced GC, after sign-in cycle 1 → ${SOAK_CYCLES}`,
-      mib(soak.cycleHeaps.first),
-      mib(soak.cycleHeaps.last),
-      ratios.cycles,
-      1.1,
-    ),
-    growthRow(soak.cycleHeaps.growth),
+    ...heapRows(`portal visit 1 → ${SOAK_VISITS}`, soak.visitHeaps, ratios.visits),
+    ...heapRows(`sign-in cycle 1 → ${SOAK_CYCLES}`, soak.cycleHeaps, ratios.cycles),
     row(
       'soak: tap to portal request, median of visits 1–5 → last 5',
       `${firstTaps.median.toFixed(1)} ms`,

@@ -1,5 +1,5 @@
 import { captureConsole } from '../../../test-support/console_lines';
-import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { filesWithRecord, MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
 
@@ -41,8 +41,7 @@ describe('outcome of a reply', () => {
     ['refused under status 500', textAnswer('wrong', 500)],
   ])('%s: the notice shows and nothing is written', async (_, answer) => {
     nextAnswer = answer;
-    const files = new MemoryRecordFiles();
-    files.files.set('/documents/logsv1.txt', new TextEncoder().encode('old####x####Z1####kesmo'));
+    const files = filesWithRecord('old####x####Z1####kesmo');
     const { state, opened, notices } = signInAgainst(portal.origin, files);
     await state.login_check();
     await settle();

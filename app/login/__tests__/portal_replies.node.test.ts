@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
-import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { filesWithRecord } from '../../../test-support/memory_record_files';
 import { scriptedHttp } from '../../../test-support/scripted_http';
 import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
 import type { HttpFunction } from '../../services';
@@ -11,22 +11,17 @@ const OLD_RECORD = 'ok####Old####ZK-OLD####kesmo';
 
 let portal: ScriptedPortal;
 let script: (requestNumber: number) => Answer | Promise<Answer>;
-let consoleLines: ReturnType<typeof captureConsole>;
+const consoleLines = consoleOfEachTest();
 
 beforeAll(async () => {
   portal = await startScriptedPortal(() => script(portal.requests.length));
 });
 afterAll(() => portal.close());
-beforeEach(() => {
-  portal.requests.length = 0;
-  consoleLines = captureConsole();
-});
-afterEach(() => consoleLines.restore());
+beforeEach(() => (portal.requests.length = 0));
 
 /** A login screen's state against the loopback portal (or the given HTTP), with files that hold an older record. */
 function loginScreen(http?: HttpFunction) {
-  const files = new MemoryRecordFiles();
-  files.files.set('/documents/logsv1.txt', new TextEncoder().encode(OLD_RECORD));
+  const files = filesWithRecord(OLD_RECORD);
   const screen = loginStateFor({ portalOrigin: portal.origin, http, files });
   // Notices and opened home screens in the order they came.
   const opened = { notices: screen.notices, homes: screen.opened };

@@ -1,6 +1,6 @@
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
-import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { filesWithRecord } from '../../../test-support/memory_record_files';
 import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
 import type { HttpFunction } from '../../services';
 
@@ -9,7 +9,7 @@ const OLD_RECORD = 'ok####Old####ZK-OLD####kesmo';
 let portal: ScriptedPortal;
 let elsewhere: ScriptedPortal;
 let nextAnswer: Answer;
-let consoleLines: ReturnType<typeof captureConsole>;
+const consoleLines = consoleOfEachTest();
 
 beforeAll(async () => {
   portal = await startScriptedPortal(() => nextAnswer);
@@ -20,13 +20,10 @@ afterAll(() => Promise.all([portal.close(), elsewhere.close()]));
 beforeEach(() => {
   portal.requests.length = 0;
   elsewhere.requests.length = 0;
-  consoleLines = captureConsole();
 });
-afterEach(() => consoleLines.restore());
 
 function signIn(http?: HttpFunction) {
-  const files = new MemoryRecordFiles();
-  files.files.set('/documents/logsv1.txt', new TextEncoder().encode(OLD_RECORD));
+  const files = filesWithRecord(OLD_RECORD);
   const screen = loginStateFor({ portalOrigin: portal.origin, http, files });
   screen.state.typeUserName('demo');
   screen.state.typePassword('secret');
