@@ -51,6 +51,14 @@ export function portalOriginFrom(raw: string | undefined): string {
   return url.origin;
 }
 
+/**
+ * Whether this Expo command builds or runs the app, and so needs the portal's origin. `expo install`
+ * (and its `--check`) only reads the dependencies: it builds nothing that could carry a portal.
+ */
+export function needsPortalOrigin(argv: readonly string[]): boolean {
+  return argv[2] !== 'install';
+}
+
 const NO_DATA = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
   .map((domain) => `    <exclude domain="${domain}"/>`)
   .join('\n');
@@ -88,7 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
   withNoDataExtraction({
     ...config,
     // Read first so a bad origin stops the build before anything else.
-    extra: { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) },
+    extra: needsPortalOrigin(process.argv) ? { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) } : {},
     name: 'Zelk App',
     slug: 'zelk-app',
     version: VERSION,

@@ -89,6 +89,13 @@ describe('portal origin', () => {
     expect(readdirSync(dir).sort()).toEqual(['app.config.ts', 'assets', 'index.ts', 'node_modules', 'package.json', 'tsconfig.json']);
   }, 120_000);
 
+  test('expo install --check reads the dependencies without a portal origin', async () => {
+    const dir = projectCopy();
+    copies.push(dir);
+    const { stdout } = await run('npx', ['expo', 'install', '--check'], { cwd: dir, env: envWith(undefined), timeout: 60_000 });
+    expect(stdout).toContain('Dependencies are up to date');
+  }, 120_000);
+
   test('a build with a plain-http remote origin fails with the reason', async () => {
     await expect(resolvedConfig('http://portal.example.com')).rejects.toMatchObject({
       stderr: expect.stringContaining('PORTAL_ORIGIN "http://portal.example.com" uses http'),
