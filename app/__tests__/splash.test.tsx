@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { captureConsole } from '../../test-support/console_lines';
+import { consoleOfEachTest } from '../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../test-support/memory_record_files';
 import { filesWithRecord, pages, renderApp } from '../../test-support/render_app';
 import { SPLASH_CAP_MS } from '../login/MyLogin';
@@ -10,9 +10,8 @@ import { SPLASH_CAP_MS } from '../login/MyLogin';
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 const nativeSplash = jest.mocked(SplashScreen);
 
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => (consoleLines = captureConsole()));
-afterEach(() => consoleLines.restore());
+// Keeps the screens' console lines out of the report; these tests check what the screens do.
+consoleOfEachTest();
 
 /** What was on the stack, and in the record, each time the splash was told to go. */
 function watchReveals(files: MemoryRecordFiles) {

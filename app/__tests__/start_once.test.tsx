@@ -1,17 +1,13 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { captureConsole } from '../../test-support/console_lines';
+import { consoleOfEachTest } from '../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../test-support/memory_record_files';
 import { filesWithRecord, pages, renderApp, settle, TEST_ORIGIN } from '../../test-support/render_app';
 import { BrowserController } from '../platform/browser_controller';
 
 // renderApp wraps the app in StrictMode, which renders, mounts and remounts every screen twice over.
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => (consoleLines = captureConsole()));
-afterEach(() => {
-  consoleLines.restore();
-  jest.restoreAllMocks();
-});
+const consoleLines = consoleOfEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 describe('under StrictMode, work that starts with a screen starts once', () => {
   test('a first start looks the record up once and creates it once', async () => {

@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryBrowserData } from '../../../test-support/memory_browser_data';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
@@ -15,12 +15,8 @@ import {
 import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
 import { browserData as deviceBrowserData } from '../../platform/browser_data';
 
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  renderedWebViewProps.length = 0;
-});
-afterEach(() => consoleLines.restore());
+const consoleLines = consoleOfEachTest();
+beforeEach(() => (renderedWebViewProps.length = 0));
 
 async function startSignedIn(zelkId: string) {
   const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);

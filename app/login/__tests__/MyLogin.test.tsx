@@ -1,6 +1,6 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   filesWithRecord,
@@ -18,9 +18,7 @@ function inputInstance(placeholder: string): { focus(): void } {
   return screen.getByPlaceholderText(placeholder).parent!.instance;
 }
 
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => (consoleLines = captureConsole()));
-afterEach(() => consoleLines.restore());
+const consoleLines = consoleOfEachTest();
 
 describe('start-up check', () => {
   test('first start: the record is created empty, nothing is printed, the login screen stays', async () => {

@@ -1,21 +1,17 @@
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
 
 let portal: ScriptedPortal;
 let nextAnswer: Answer;
-let consoleLines: ReturnType<typeof captureConsole>;
+const consoleLines = consoleOfEachTest();
 
 beforeAll(async () => {
   portal = await startScriptedPortal(() => nextAnswer);
 });
 afterAll(() => portal.close());
-beforeEach(() => {
-  portal.requests.length = 0;
-  consoleLines = captureConsole();
-});
-afterEach(() => consoleLines.restore());
+beforeEach(() => (portal.requests.length = 0));
 
 const signInAgainst = (portalOrigin: string, files?: MemoryRecordFiles) => loginStateFor({ portalOrigin, files });
 

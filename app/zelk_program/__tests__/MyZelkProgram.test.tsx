@@ -2,21 +2,16 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
 import { BrowserView } from '../../platform/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  renderedWebViewProps.length = 0;
-});
-afterEach(() => {
-  consoleLines.restore();
-  jest.restoreAllMocks();
-});
+// Keeps the screens' console lines out of the report; these tests check what the screens do.
+consoleOfEachTest();
+beforeEach(() => (renderedWebViewProps.length = 0));
+afterEach(() => jest.restoreAllMocks());
 
 describe('controller field', () => {
   test('reading it before it is set names the field', () => {

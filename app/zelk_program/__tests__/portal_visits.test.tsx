@@ -1,19 +1,15 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { captureConsole } from '../../../test-support/console_lines';
+import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, pages, renderApp } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
 
 const VISITS = 50;
 
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  jest.useFakeTimers();
-});
+const consoleLines = consoleOfEachTest();
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  consoleLines.restore();
   jest.restoreAllMocks();
 });
 
