@@ -25,17 +25,14 @@ export const SPLASH_CAP_MS = 2000;
 /** The sign-in screen: background picture, title, the two inputs and LOGIN. */
 export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   const services = useServices();
-  const { state, decided } = useStateObject(() => {
-    const decided = { homeOpened: false };
-    const state = new _MyLoginState(services, {
-      isShown: () => navigation.getState().routes.some((entry) => entry.key === route.key),
-      replaceWithHome: (zelkId) => {
-        navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] });
-        decided.homeOpened = true;
-      },
-    });
-    return { state, decided };
-  });
+  const isShown = () => navigation.getState().routes.some((entry) => entry.key === route.key);
+  const state = useStateObject(
+    () =>
+      new _MyLoginState(services, {
+        isShown,
+        replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
+      }),
+  );
   // The splash goes once the check has decided: now if this screen stays, or when the home screen it
   // opened is drawn, so a signed-in start never shows this screen; by the cap at the latest.
   useStartOnce(state, () => {
@@ -43,7 +40,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
     startDetached(
       state.check_login().finally(() => {
         clearTimeout(cap);
-        if (!decided.homeOpened) splash.reveal();
+        if (isShown()) splash.reveal();
       }),
     );
   });
