@@ -1,22 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { startScriptedPortal } from '../../test-support/scripted_portal';
 import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
 import { PORTAL_ORIGIN } from '../support/ports';
 
-/** A server on a free loopback port that counts what reaches it, as the target of a redirect. */
-async function elsewhere(): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
-  const requests: string[] = [];
-  const server: Server = createServer((request, response) => {
-    requests.push(`${request.method} ${request.url}`);
-    response.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/plain' });
-    response.end('ok####Elsewhere####ZK-ELSE');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, requests, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
+/** A server on a free loopback port that keeps what reaches it, as the target of a redirect. */
+const elsewhere = () =>
+  startScriptedPortal(() => ({
+    headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/plain' },
+    body: 'ok####Elsewhere####ZK-ELSE',
+  }));
 
 for (const status of [301, 302, 303, 307, 308]) {
   test(`a sign-in answered with ${status} to another server: one line, no record, the other server sees nothing`, async ({
