@@ -1,5 +1,7 @@
+/** Where the end-to-end run listens; E2E_PORT_BASE moves both ports, so two checkouts can run side by side. */
+const base = Number(process.env.E2E_PORT_BASE ?? 18790);
 /** The web build is served here. */
-export const APP_PORT = 18790;
+export const APP_PORT = base;
 /** The portal the web build talks to; its origin is built into the app. */
-export const PORTAL_PORT = 18791;
+export const PORTAL_PORT = base + 1;
 export const PORTAL_ORIGIN = `http://127.0.0.1:${PORTAL_PORT}`;
