@@ -25,7 +25,7 @@ export function portalOriginFrom(raw: string | undefined): string {
   const text = raw?.trim() ?? '';
   if (text === '') {
     throw new Error(
-      'PORTAL_ORIGIN is not set; give the portal\'s origin, such as PORTAL_ORIGIN=https://portal.example.com. ' +
+      "PORTAL_ORIGIN is not set; give the portal's origin, such as PORTAL_ORIGIN=https://portal.example.com. " +
         `For the local portal stand-in, run npm start (it sets the variable), or start node portal-stand-in/main.js and set PORTAL_ORIGIN=${STAND_IN_ORIGIN}`,
     );
   }
@@ -38,7 +38,8 @@ export function portalOriginFrom(raw: string | undefined): string {
   } catch {
     return refuse('is not an address');
   }
-  if (url.username !== '' || url.password !== '' || text.includes('@')) refuse('must not carry a user name or password');
+  if (url.username !== '' || url.password !== '' || text.includes('@'))
+    refuse('must not carry a user name or password');
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(text)) {
     refuse('must be an origin only, without a path, query or fragment');
   }
@@ -47,7 +48,8 @@ export function portalOriginFrom(raw: string | undefined): string {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') refuse('must use https');
   // .invalid never resolves (RFC 2606): eas.json's production profile names such a host until the team sets the real one.
-  if (url.hostname.endsWith('.invalid')) refuse('is a placeholder; put the real portal\'s origin in eas.json (production profile)');
+  if (url.hostname.endsWith('.invalid'))
+    refuse("is a placeholder; put the real portal's origin in eas.json (production profile)");
   return url.origin;
 }
 
@@ -59,7 +61,17 @@ export function needsPortalOrigin(argv: readonly string[]): boolean {
   return argv[2] !== 'install';
 }
 
-const NO_DATA = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
+const NO_DATA = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+]
   .map((domain) => `    <exclude domain="${domain}"/>`)
   .join('\n');
 
@@ -78,7 +90,8 @@ ${NO_DATA}
 const withNoDataExtraction: ConfigPlugin = (config) =>
   withDangerousMod(
     withAndroidManifest(config, (mod) => {
-      AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+      AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:dataExtractionRules'] =
+        '@xml/data_extraction_rules';
       return mod;
     }),
     [
@@ -130,6 +143,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
     },
     plugins: [
-      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: SKY }],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: SKY },
+      ],
     ],
   });

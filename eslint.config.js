@@ -12,7 +12,14 @@ module.exports = defineConfig([
   },
   {
     // Tooling that runs under Node rather than in the app.
-    files: ['portal-stand-in/**/*.js', 'e2e/**/*.{js,ts}', 'bench/**/*.{js,ts}', 'tools/**/*.js', '*.config.{js,ts}', 'jest.setup.*.ts'],
+    files: [
+      'portal-stand-in/**/*.js',
+      'e2e/**/*.{js,ts}',
+      'bench/**/*.{js,ts}',
+      'tools/**/*.js',
+      '*.config.{js,ts}',
+      'jest.setup.*.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
 ]);

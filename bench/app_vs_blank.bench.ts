@@ -44,8 +44,7 @@ test('the app against a blank Expo app', async () => {
     const starts = await test.step('cold starts, alternating', () => coldStarts(browser));
     const runs = await test.step('sign-in, stored start, portal page', () => signInRuns(browser, requests));
     const soaked = await test.step('soak: portal visits, then sign-out and sign-in cycles', () =>
-      soak(browser, requests),
-    );
+      soak(browser, requests));
 
     const { rows, headlines } = figures({ sizes, starts, runs, soak: soaked });
     const versions = {

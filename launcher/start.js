@@ -44,7 +44,9 @@ function listening(child) {
 
 /** @param {import('node:child_process').ChildProcess} child */
 const ended = (child) =>
-  child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
 
 async function main() {
   const expoArgs = process.argv.slice(2);
@@ -63,7 +65,9 @@ async function main() {
 
   const origin = standInOrigin(standInPort);
   if ((process.env.PORTAL_ORIGIN ?? '') !== '' && process.env.PORTAL_ORIGIN !== origin) {
-    console.log(`npm start uses the stand-in, not PORTAL_ORIGIN=${process.env.PORTAL_ORIGIN}; for that portal run npx expo start`);
+    console.log(
+      `npm start uses the stand-in, not PORTAL_ORIGIN=${process.env.PORTAL_ORIGIN}; for that portal run npx expo start`,
+    );
   }
 
   /** @type {import('node:child_process').ChildProcess[]} */
@@ -78,7 +82,11 @@ async function main() {
     process.exit(code);
   };
   // A Ctrl+C that reaches this process (Expo's raw keyboard mode takes it otherwise) or a kill from outside.
-  for (const [signal, number] of /** @type {const} */ ([['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]])) {
+  for (const [signal, number] of /** @type {const} */ ([
+    ['SIGINT', 2],
+    ['SIGTERM', 15],
+    ['SIGHUP', 1],
+  ])) {
     process.on(signal, () => {
       if (!stopping) console.error(`Stopping the portal stand-in and Expo (${signal})`);
       void stopAll(signal, 128 + number);

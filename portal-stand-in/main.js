@@ -16,7 +16,8 @@ server.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
 });
 server.listen(port, '127.0.0.1', () => {
   console.log(`Portal stand-in on http://127.0.0.1:${port}`);
-  for (const user of users) console.log(`  sign in as "${user.userName}" with password "${user.password}" (zelk id ${user.zelkId})`);
+  for (const user of users)
+    console.log(`  sign in as "${user.userName}" with password "${user.password}" (zelk id ${user.zelkId})`);
   // Started by the launcher: tell it the port is ours, and never outlive it.
   process.send?.('listening');
   process.on('disconnect', () => process.exit(0));

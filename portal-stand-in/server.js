@@ -151,7 +151,9 @@ function createStandIn(options = {}) {
         }
       } else if (url.pathname === PORTAL_PAGE_PATH) {
         if (request.method !== 'GET') throw new HttpError(405, 'use GET');
-        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(portalPage(url.searchParams.get('curzelk') ?? ''));
+        response
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end(portalPage(url.searchParams.get('curzelk') ?? ''));
       } else {
         throw new HttpError(404, 'no such page');
       }

@@ -79,6 +79,9 @@ export class MemoryRecordFiles implements RecordFiles {
 /** Files that already hold the given record. */
 export function filesWithRecord(content: string | Uint8Array): MemoryRecordFiles {
   const files = new MemoryRecordFiles();
-  files.files.set(`${files.directory}/logsv1.txt`, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+  files.files.set(
+    `${files.directory}/logsv1.txt`,
+    typeof content === 'string' ? new TextEncoder().encode(content) : content,
+  );
   return files;
 }

@@ -26,8 +26,16 @@ test.each<[string, () => unknown, string]>([
   ['bytes of a missing file', () => file('c.txt').bytes(), 'c.txt does not exist'],
   ['delete of a missing file', () => file('c.txt').delete(), 'c.txt does not exist'],
   ['move onto an existing file without overwrite', () => file('a.txt').move(file('b.txt')), 'b.txt already exists'],
-  ['move into a missing folder', () => file('a.txt').move(file('missing/b.txt'), { overwrite: true }), 'does not exist'],
-  ['a file URI that names a directory', () => new File(uri('folder') + '/'), 'tried to create a file with a directory path'],
+  [
+    'move into a missing folder',
+    () => file('a.txt').move(file('missing/b.txt'), { overwrite: true }),
+    'does not exist',
+  ],
+  [
+    'a file URI that names a directory',
+    () => new File(uri('folder') + '/'),
+    'tried to create a file with a directory path',
+  ],
 ])('%s is refused', async (_, operation, message) => {
   await expect((async () => operation())()).rejects.toThrow(message);
   expect([readFileSync(join(dir, 'a.txt'), 'utf8'), readFileSync(join(dir, 'b.txt'), 'utf8')]).toEqual(['A', 'B']);
@@ -42,7 +50,11 @@ test('an overwriting move is a deletion, then a move that refuses a file that ap
 test('a moved file points at its new place; a folder is no file; "//" in a URI is one slash', async () => {
   const moved = file('a.txt');
   await moved.move(file('b.txt'), { overwrite: true });
-  expect([moved.uri, existsSync(join(dir, 'a.txt')), await moved.bytes()]).toEqual([uri('b.txt'), false, Uint8Array.of(0x41)]);
+  expect([moved.uri, existsSync(join(dir, 'a.txt')), await moved.bytes()]).toEqual([
+    uri('b.txt'),
+    false,
+    Uint8Array.of(0x41),
+  ]);
   expect(file('folder').exists).toBe(false);
   expect(new File(pathToFileURL(dir).href + '//b.txt').uri).toBe(uri('b.txt'));
 });

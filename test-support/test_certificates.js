@@ -37,7 +37,21 @@ function makeTestCa(dir) {
     ].join('\n'),
   );
   openssl(
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '3', '-subj', '/CN=Zelk test CA'],
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.pem',
+      '-days',
+      '3',
+      '-subj',
+      '/CN=Zelk test CA',
+    ],
     dir,
   );
   return join(dir, 'ca.pem');
@@ -53,9 +67,17 @@ function makeTestCa(dir) {
 function issueCertificate(dir, name, options) {
   const key = `${name}.key`;
   const cert = `${name}.pem`;
-  const subject = ['-subj', `/CN=${options.altName.replace(/^\w+:/, '')}`, '-addext', `subjectAltName=${options.altName}`];
+  const subject = [
+    '-subj',
+    `/CN=${options.altName.replace(/^\w+:/, '')}`,
+    '-addext',
+    `subjectAltName=${options.altName}`,
+  ];
   if (options.selfSigned) {
-    openssl(['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '2', ...subject], dir);
+    openssl(
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '2', ...subject],
+      dir,
+    );
   } else {
     openssl(['req', '-new', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', `${name}.csr`, ...subject], dir);
     const dates = [
@@ -63,7 +85,22 @@ function issueCertificate(dir, name, options) {
       ...(options.notAfter ? ['-enddate', options.notAfter] : ['-days', '2']),
     ];
     openssl(
-      ['ca', '-batch', '-config', 'ca.cnf', '-cert', 'ca.pem', '-keyfile', 'ca.key', '-in', `${name}.csr`, '-out', cert, '-notext', ...dates],
+      [
+        'ca',
+        '-batch',
+        '-config',
+        'ca.cnf',
+        '-cert',
+        'ca.pem',
+        '-keyfile',
+        'ca.key',
+        '-in',
+        `${name}.csr`,
+        '-out',
+        cert,
+        '-notext',
+        ...dates,
+      ],
       dir,
     );
   }

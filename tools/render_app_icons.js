@@ -74,7 +74,9 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: SIZE, height: SIZE } });
     for (const [file, layout] of Object.entries(PICTURES)) {
-      await page.setContent(`<style>html, body { margin: 0; background: transparent; } svg { display: block; }</style>${sceneSvg(layout)}`);
+      await page.setContent(
+        `<style>html, body { margin: 0; background: transparent; } svg { display: block; }</style>${sceneSvg(layout)}`,
+      );
       await page.locator('svg').screenshot({ path: join(__dirname, '../assets', file), omitBackground: true });
     }
   } finally {

@@ -12,11 +12,17 @@ const { findChromium, QUIET_CHROMIUM_FLAGS } = require('../e2e/support/chromium'
 
 const FONTS = {
   regular: {
-    file: join(require.resolve('@expo/vector-icons/package.json'), '../build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+    file: join(
+      require.resolve('@expo/vector-icons/package.json'),
+      '../build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    ),
     type: 'truetype',
   },
   rounded: {
-    file: join(require.resolve('@fontsource/material-icons-rounded/package.json'), '../files/material-icons-rounded-all-400-normal.woff2'),
+    file: join(
+      require.resolve('@fontsource/material-icons-rounded/package.json'),
+      '../files/material-icons-rounded-all-400-normal.woff2',
+    ),
     type: 'woff2',
   },
 };
@@ -48,7 +54,9 @@ async function main() {
           [font, String.fromCodePoint(codePoint), SIZE],
         );
         const suffix = scale === 1 ? '' : `@${scale}x`;
-        await page.locator('#icon').screenshot({ path: join(__dirname, `../assets/icons/${name}${suffix}.png`), omitBackground: true });
+        await page
+          .locator('#icon')
+          .screenshot({ path: join(__dirname, `../assets/icons/${name}${suffix}.png`), omitBackground: true });
       }
       await page.close();
     }

@@ -6,7 +6,7 @@ import { filesWithRecord, pages, renderApp, topBackControl, topTitleBar } from '
 afterEach(() => jest.restoreAllMocks());
 
 describe('title bars', () => {
-  test('the portal page\'s back control is named HOME, without the title\'s blank, and shows no title on iOS', async () => {
+  test("the portal page's back control is named HOME, without the title's blank, and shows no title on iOS", async () => {
     // The native header takes the display mode from iOS 14 on.
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue('17.0');
     renderApp({ files: filesWithRecord('ok####Demo####ZK-1001####kesmo') });

@@ -20,21 +20,26 @@ function envWith(portalOrigin: string | undefined): NodeJS.ProcessEnv {
 
 /** The app's config as a build resolves it, native files included. */
 async function resolvedConfig(portalOrigin: string) {
-  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd: REPO, env: envWith(portalOrigin) });
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: REPO,
+    env: envWith(portalOrigin),
+  });
   return JSON.parse(stdout);
 }
 
 /** A copy of what a native build reads, so that prebuild writes its android/ folder there and not here. */
 function projectCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zelk-native-'));
-  for (const name of ['package.json', 'app.config.ts', 'assets', 'index.ts', 'tsconfig.json']) cpSync(join(REPO, name), join(dir, name), { recursive: true });
+  for (const name of ['package.json', 'app.config.ts', 'assets', 'index.ts', 'tsconfig.json'])
+    cpSync(join(REPO, name), join(dir, name), { recursive: true });
   symlinkSync(join(REPO, 'node_modules'), join(dir, 'node_modules'));
   return dir;
 }
 
-const easProfiles: Record<string, { env: { PORTAL_ORIGIN: string }; developmentClient?: boolean; distribution?: string }> = JSON.parse(
-  readFileSync(join(REPO, 'eas.json'), 'utf8'),
-).build;
+const easProfiles: Record<
+  string,
+  { env: { PORTAL_ORIGIN: string }; developmentClient?: boolean; distribution?: string }
+> = JSON.parse(readFileSync(join(REPO, 'eas.json'), 'utf8')).build;
 
 describe('portal origin', () => {
   test.each([
@@ -53,19 +58,40 @@ describe('portal origin', () => {
     [undefined, NOT_SET],
     ['', NOT_SET],
     ['   ', NOT_SET],
-    ['http://portal.example.com', 'PORTAL_ORIGIN "http://portal.example.com" uses http, which is allowed only for a loopback host'],
-    ['http://10.0.0.2:8787', 'PORTAL_ORIGIN "http://10.0.0.2:8787" uses http, which is allowed only for a loopback host'],
+    [
+      'http://portal.example.com',
+      'PORTAL_ORIGIN "http://portal.example.com" uses http, which is allowed only for a loopback host',
+    ],
+    [
+      'http://10.0.0.2:8787',
+      'PORTAL_ORIGIN "http://10.0.0.2:8787" uses http, which is allowed only for a loopback host',
+    ],
     ['ftp://portal.example.com', 'PORTAL_ORIGIN "ftp://portal.example.com" must use https'],
     ['portal.example.com', 'PORTAL_ORIGIN "portal.example.com" is not an address'],
-    ['https://portal.example.com/zelk_app', 'PORTAL_ORIGIN "https://portal.example.com/zelk_app" must be an origin only'],
+    [
+      'https://portal.example.com/zelk_app',
+      'PORTAL_ORIGIN "https://portal.example.com/zelk_app" must be an origin only',
+    ],
     ['https://portal.example.com?x=1', 'PORTAL_ORIGIN "https://portal.example.com?x=1" must be an origin only'],
     ['https://portal.example.com?', 'PORTAL_ORIGIN "https://portal.example.com?" must be an origin only'],
     ['https://portal.example.com#top', 'PORTAL_ORIGIN "https://portal.example.com#top" must be an origin only'],
     ['https://portal.example.com#', 'PORTAL_ORIGIN "https://portal.example.com#" must be an origin only'],
-    ['https://user:secret@portal.example.com', 'PORTAL_ORIGIN "https://user:secret@portal.example.com" must not carry a user name or password'],
-    ['https://u@portal.example.com', 'PORTAL_ORIGIN "https://u@portal.example.com" must not carry a user name or password'],
-    ['https://@portal.example.com', 'PORTAL_ORIGIN "https://@portal.example.com" must not carry a user name or password'],
-    ['https://:@portal.example.com', 'PORTAL_ORIGIN "https://:@portal.example.com" must not carry a user name or password'],
+    [
+      'https://user:secret@portal.example.com',
+      'PORTAL_ORIGIN "https://user:secret@portal.example.com" must not carry a user name or password',
+    ],
+    [
+      'https://u@portal.example.com',
+      'PORTAL_ORIGIN "https://u@portal.example.com" must not carry a user name or password',
+    ],
+    [
+      'https://@portal.example.com',
+      'PORTAL_ORIGIN "https://@portal.example.com" must not carry a user name or password',
+    ],
+    [
+      'https://:@portal.example.com',
+      'PORTAL_ORIGIN "https://:@portal.example.com" must not carry a user name or password',
+    ],
     ['https://portal.replace-me.invalid', 'PORTAL_ORIGIN "https://portal.replace-me.invalid" is a placeholder'],
   ])('%j stops the build', (raw, reason) => {
     expect(() => portalOriginFrom(raw)).toThrow(reason);
@@ -79,20 +105,35 @@ describe('portal origin', () => {
     ['expo export', ['export', '--platform', 'web']],
     ['expo prebuild', ['prebuild', '--platform', 'android', '--no-install']],
     ['expo run:android', ['run:android', '--no-install', '--no-bundler']],
-  ])('%s with PORTAL_ORIGIN unset or empty stops, naming the variable and the stand-in', async (_, args) => {
-    const dir = projectCopy();
-    copies.push(dir);
-    for (const portalOrigin of [undefined, '']) {
-      const failed = run('npx', ['expo', ...args], { cwd: dir, env: envWith(portalOrigin), timeout: 60_000 });
-      await expect(failed).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(NOT_SET) });
-    }
-    expect(readdirSync(dir).sort()).toEqual(['app.config.ts', 'assets', 'index.ts', 'node_modules', 'package.json', 'tsconfig.json']);
-  }, 120_000);
+  ])(
+    '%s with PORTAL_ORIGIN unset or empty stops, naming the variable and the stand-in',
+    async (_, args) => {
+      const dir = projectCopy();
+      copies.push(dir);
+      for (const portalOrigin of [undefined, '']) {
+        const failed = run('npx', ['expo', ...args], { cwd: dir, env: envWith(portalOrigin), timeout: 60_000 });
+        await expect(failed).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(NOT_SET) });
+      }
+      expect(readdirSync(dir).sort()).toEqual([
+        'app.config.ts',
+        'assets',
+        'index.ts',
+        'node_modules',
+        'package.json',
+        'tsconfig.json',
+      ]);
+    },
+    120_000,
+  );
 
   test('expo install --check reads the dependencies without a portal origin', async () => {
     const dir = projectCopy();
     copies.push(dir);
-    const { stdout } = await run('npx', ['expo', 'install', '--check'], { cwd: dir, env: envWith(undefined), timeout: 60_000 });
+    const { stdout } = await run('npx', ['expo', 'install', '--check'], {
+      cwd: dir,
+      env: envWith(undefined),
+      timeout: 60_000,
+    });
     expect(stdout).toContain('Dependencies are up to date');
   }, 120_000);
 
@@ -106,7 +147,10 @@ describe('portal origin', () => {
 describe('eas.json', () => {
   test('has the three profiles: a development client, an internal preview and production', () => {
     expect(Object.keys(easProfiles)).toEqual(['development', 'preview', 'production']);
-    expect([easProfiles.development.developmentClient, easProfiles.development.distribution]).toEqual([true, 'internal']);
+    expect([easProfiles.development.developmentClient, easProfiles.development.distribution]).toEqual([
+      true,
+      'internal',
+    ]);
     expect(easProfiles.preview.distribution).toBe('internal');
   });
 
@@ -121,7 +165,9 @@ describe('eas.json', () => {
     const placeholder = easProfiles.production.env.PORTAL_ORIGIN;
     expect(placeholder).toBe('https://portal.replace-me.invalid');
     await expect(resolvedConfig(placeholder)).rejects.toMatchObject({
-      stderr: expect.stringContaining(`PORTAL_ORIGIN "${placeholder}" is a placeholder; put the real portal's origin in eas.json (production profile)`),
+      stderr: expect.stringContaining(
+        `PORTAL_ORIGIN "${placeholder}" is a placeholder; put the real portal's origin in eas.json (production profile)`,
+      ),
     });
   });
 });
@@ -131,9 +177,14 @@ test('each web build carries its own portal origin, whatever was built before it
   try {
     for (const origin of ['https://first.portal.test', 'https://second.portal.test']) {
       const dir = join(out, new URL(origin).hostname);
-      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], { cwd: REPO, env: envWith(origin) });
+      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+        cwd: REPO,
+        env: envWith(origin),
+      });
       const scripts = join(dir, '_expo/static/js/web');
-      const bundle = readdirSync(scripts).map((file) => readFileSync(join(scripts, file), 'utf8')).join('');
+      const bundle = readdirSync(scripts)
+        .map((file) => readFileSync(join(scripts, file), 'utf8'))
+        .join('');
       expect(bundle).toContain(`"portalOrigin\\":\\"${origin}\\"`);
     }
   } finally {
@@ -165,7 +216,10 @@ describe('release configuration', () => {
   test('Android keeps the record out of backups and device transfers, and asks only for INTERNET', () => {
     const manifest = config._internal.modResults.android.manifest.manifest;
     const application = manifest.application[0].$;
-    expect([application['android:allowBackup'], application['android:dataExtractionRules']]).toEqual(['false', '@xml/data_extraction_rules']);
+    expect([application['android:allowBackup'], application['android:dataExtractionRules']]).toEqual([
+      'false',
+      '@xml/data_extraction_rules',
+    ]);
     expect(manifest['uses-permission'].map((permission: { $: Record<string, string> }) => permission.$)).toEqual([
       { 'android:name': 'android.permission.INTERNET' },
       { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
@@ -177,10 +231,16 @@ describe('release configuration', () => {
 
   test('the version and build numbers reach both platforms; the splash sits on the login picture’s sky', () => {
     const infoPlist = config._internal.modResults.ios.infoPlist;
-    expect([config.version, infoPlist.CFBundleShortVersionString, infoPlist.CFBundleVersion]).toEqual(['1.0.0', '1.0.0', '1']);
+    expect([config.version, infoPlist.CFBundleShortVersionString, infoPlist.CFBundleVersion]).toEqual([
+      '1.0.0',
+      '1.0.0',
+      '1',
+    ]);
     expect(infoPlist.UILaunchStoryboardName).toBe('SplashScreen');
     const colors = config._internal.modResults.android.colors.resources.color;
-    expect(Object.fromEntries(colors.map((color: { $: { name: string }; _: string }) => [color.$.name, color._]))).toEqual({
+    expect(
+      Object.fromEntries(colors.map((color: { $: { name: string }; _: string }) => [color.$.name, color._])),
+    ).toEqual({
       iconBackground: '#E8F0F8',
       colorPrimary: '#023c69',
       splashscreen_background: '#E8F0F8',
@@ -201,7 +261,11 @@ describe('the generated Android project', () => {
   beforeAll(async () => {
     const dir = projectCopy();
     android = join(dir, 'android');
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, env: envWith('https://portal.example.com'), timeout: 120_000 });
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: envWith('https://portal.example.com'),
+      timeout: 120_000,
+    });
   }, 150_000);
   afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
 
@@ -214,7 +278,9 @@ describe('the generated Android project', () => {
   });
 
   test('has the adaptive icon on the sky colour and the splash picture at every density', () => {
-    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+      '<background android:drawable="@color/iconBackground"/>',
+    );
     const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
     expect(densities.map((density) => readdirSync(join(android, `app/src/main/res/drawable-${density}`)))).toEqual(
       densities.map(() => ['splashscreen_logo.png']),

@@ -33,7 +33,5 @@ export function encodeFormComponent(text: string): string {
 
 /** Encodes name/value pairs, in the given order, as an HTML form body. */
 export function encodeForm(fields: readonly (readonly [string, string])[]): string {
-  return fields
-    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
-    .join('&');
+  return fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&');
 }

@@ -26,8 +26,7 @@ export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
     exists: (path) => files.exists(path),
     createEmpty: (path) => inTurn(() => files.createEmpty(path)),
     read: async (path) => decodeUtf8Strict(await files.readBytes(path)),
-    write: (text) =>
-      inTurn(async () => files.writeBytes(pathIn(await files.documentsDirectory()), encodeUtf8(text))),
+    write: (text) => inTurn(async () => files.writeBytes(pathIn(await files.documentsDirectory()), encodeUtf8(text))),
     remove: (path) => inTurn(() => files.remove(path)),
   };
 }

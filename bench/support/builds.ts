@@ -58,7 +58,12 @@ async function prepareBlank(): Promise<void> {
   await run('npm', ['pack', TEMPLATE, '--pack-destination', packDir, '--silent'], packDir, join(WORK, 'pack.log'));
   const tarball = readdirSync(packDir).find((name) => name.endsWith('.tgz'));
   if (tarball === undefined) throw new Error(`npm pack left no tarball in ${packDir}`);
-  await run('tar', ['xzf', join(packDir, tarball), '-C', BLANK_DIR, '--strip-components=1'], WORK, join(WORK, 'untar.log'));
+  await run(
+    'tar',
+    ['xzf', join(packDir, tarball), '-C', BLANK_DIR, '--strip-components=1'],
+    WORK,
+    join(WORK, 'untar.log'),
+  );
 
   const app = appPackage().dependencies;
   const file = join(BLANK_DIR, 'package.json');
@@ -69,7 +74,12 @@ async function prepareBlank(): Promise<void> {
     blank.dependencies[name] = app[name];
   }
   writeFileSync(file, JSON.stringify(blank, null, 2) + '\n');
-  await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], BLANK_DIR, join(WORK, 'blank-install.log'));
+  await run(
+    'npm',
+    ['install', '--no-audit', '--no-fund', '--loglevel=error'],
+    BLANK_DIR,
+    join(WORK, 'blank-install.log'),
+  );
 }
 
 /** Where the phone bundles of a build in `outDir` go: Metro shakes web exports only, so they build apart. */

@@ -100,11 +100,23 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
       mib(blankHeapGc.median),
       ratio(appHeapGc.median / blankHeapGc.median),
     ),
-    appOnly(`LOGIN press to home screen shown (${SIGN_IN_RUNS} runs)`, pick(runs, (r) => r.pressToHomeMs)),
-    appOnly('server reply to the same POST, plain fetch', pick(runs, (r) => r.replyMs)),
+    appOnly(
+      `LOGIN press to home screen shown (${SIGN_IN_RUNS} runs)`,
+      pick(runs, (r) => r.pressToHomeMs),
+    ),
+    appOnly(
+      'server reply to the same POST, plain fetch',
+      pick(runs, (r) => r.replyMs),
+    ),
     appOnly('sign-in overhead of the app (difference)', overhead, '< 33 ms', overhead.median < 33),
-    appOnly('of which: press to the app’s request sent (resource timing)', pick(runs, (r) => r.pressToRequestMs)),
-    appOnly('of which: the app’s reply in to home shown (resource timing)', pick(runs, (r) => r.replyToHomeMs)),
+    appOnly(
+      'of which: press to the app’s request sent (resource timing)',
+      pick(runs, (r) => r.pressToRequestMs),
+    ),
+    appOnly(
+      'of which: the app’s reply in to home shown (resource timing)',
+      pick(runs, (r) => r.replyToHomeMs),
+    ),
     {
       metric: 'stored record: starts that showed the login screen before home',
       app: `${showedLogin} of ${runs.length}`,
@@ -113,16 +125,28 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
       target: '0',
       met: showedLogin === 0,
     },
-    appOnly('stored record: record file read on its own', pick(runs, (r) => r.recordReadMs)),
-    appOnly('no record (a reload from the same cache): login screen shown', pick(runs, (r) => r.noRecordLoginMs)),
+    appOnly(
+      'stored record: record file read on its own',
+      pick(runs, (r) => r.recordReadMs),
+    ),
+    appOnly(
+      'no record (a reload from the same cache): login screen shown',
+      pick(runs, (r) => r.noRecordLoginMs),
+    ),
     appOnly('stored record: home screen shown', storedHome),
     appOnly(
       'stored record: home shown minus the no-record start’s login shown',
       pick(runs, (r) => r.storedHomeMs - r.noRecordLoginMs),
     ),
     appOnly('Home tile tap to portal page request at server', tap, '≤ 16 ms', tap.median <= 16),
-    appOnly('of which: tap to the app’s iframe in the page (page clock)', pick(runs, (r) => r.tapToIframeMs)),
-    appOnly('floor: a bare page whose button click adds the same iframe', pick(runs, (r) => r.bareTapToRequestMs)),
+    appOnly(
+      'of which: tap to the app’s iframe in the page (page clock)',
+      pick(runs, (r) => r.tapToIframeMs),
+    ),
+    appOnly(
+      'floor: a bare page whose button click adds the same iframe',
+      pick(runs, (r) => r.bareTapToRequestMs),
+    ),
     ...soaked.rows,
   ];
 

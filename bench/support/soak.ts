@@ -58,12 +58,7 @@ async function visit(page: Page, requests: PortalRequests): Promise<number> {
  * Repeats a step, reading the heap once the screen change has settled and garbage is collected
  * after the first and after the last time; a heap snapshot follows each reading.
  */
-async function repeated(
-  context: BrowserContext,
-  page: Page,
-  times: number,
-  step: () => Promise<void>,
-): Promise<Heaps> {
+async function repeated(context: BrowserContext, page: Page, times: number, step: () => Promise<void>): Promise<Heaps> {
   const reading = async () => {
     await page.waitForTimeout(300);
     const used = await jsHeapUsed(context, page, true);

@@ -11,7 +11,9 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
   const onPath = (process.env.PATH ?? '').split(delimiter);
-  const candidates = fromSetting ? [fromSetting] : onPath.flatMap((/** @type {string} */ dir) => NAMES.map((name) => join(dir, name)));
+  const candidates = fromSetting
+    ? [fromSetting]
+    : onPath.flatMap((/** @type {string} */ dir) => NAMES.map((name) => join(dir, name)));
   for (const candidate of candidates) {
     try {
       accessSync(candidate, constants.X_OK);

@@ -17,7 +17,8 @@ function watchFrames() {
   const everyFrame = () => {
     const now = performance.now();
     if (seen.login === undefined && shown(document.querySelector('input[placeholder="User Name"]'))) seen.login = now;
-    if (seen.home === undefined && shown(document.querySelector('[role="button"][aria-label="Log Out"]'))) seen.home = now;
+    if (seen.home === undefined && shown(document.querySelector('[role="button"][aria-label="Log Out"]')))
+      seen.home = now;
     if (now < 15_000) requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);

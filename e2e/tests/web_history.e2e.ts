@@ -24,7 +24,7 @@ async function signInAsDemo(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
 }
 
-test('the browser\'s back button closes the portal page and shows the same home screen', async ({ page }) => {
+test("the browser's back button closes the portal page and shows the same home screen", async ({ page }) => {
   await signInAsDemo(page);
   const lines = consoleLines(page);
   // A mark on the home tile's element: the same home screen keeps it, a new one would not.

@@ -3,7 +3,17 @@ import type { Server } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { answers, freePort, holdPort, leftIn, processesIn, personsEnv, REPO, sessionOf, underTerminal } from './under_terminal';
+import {
+  answers,
+  freePort,
+  holdPort,
+  leftIn,
+  processesIn,
+  personsEnv,
+  REPO,
+  sessionOf,
+  underTerminal,
+} from './under_terminal';
 
 const run = promisify(execFile);
 const LAUNCHER = join(REPO, 'launcher', 'start.js');
@@ -27,7 +37,9 @@ async function servedPortalOrigin(metroPort: number) {
 
 async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)));
+  const late = new Promise<never>(
+    (_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)),
+  );
   try {
     return await Promise.race([promise, late]);
   } finally {
@@ -41,7 +53,12 @@ describe('npm start on a terminal', () => {
   let terminal: Terminal | undefined;
   afterEach(() => terminal?.kill());
 
-  const pidOf = (session: number, command: RegExp) => Number(processesIn(session).find((line) => command.test(line))?.split(' ')[0]);
+  const pidOf = (session: number, command: RegExp) =>
+    Number(
+      processesIn(session)
+        .find((line) => command.test(line))
+        ?.split(' ')[0],
+    );
 
   // Each case also starts with or without a PORTAL_ORIGIN of the user's, which npm start sets aside, saying so.
   const userOrigin = { PORTAL_ORIGIN: 'https://portal.example.com' };
@@ -65,7 +82,10 @@ describe('npm start on a terminal', () => {
     "shows Expo's menu, runs the stand-in on STAND_IN_PORT with the app pointed at it; after %s nothing is left",
     async (_, env, stop, exitCode, farewell) => {
       const [standInPort, metroPort] = [await freePort(), await freePort()];
-      terminal = underTerminal(`npm start -- --port ${metroPort}`, personsEnv({ ...env, STAND_IN_PORT: String(standInPort) }));
+      terminal = underTerminal(
+        `npm start -- --port ${metroPort}`,
+        personsEnv({ ...env, STAND_IN_PORT: String(standInPort) }),
+      );
       await terminal.waitFor('Logs for your project will appear below.', 90_000);
       const session = sessionOf(terminal.pid);
 
@@ -75,7 +95,11 @@ describe('npm start on a terminal', () => {
         '> zelk-app@1.0.0 start',
         `> node launcher/start.js --port ${metroPort}`,
         '',
-        ...(env.PORTAL_ORIGIN === undefined ? [] : [`npm start uses the stand-in, not PORTAL_ORIGIN=${env.PORTAL_ORIGIN}; for that portal run npx expo start`]),
+        ...(env.PORTAL_ORIGIN === undefined
+          ? []
+          : [
+              `npm start uses the stand-in, not PORTAL_ORIGIN=${env.PORTAL_ORIGIN}; for that portal run npx expo start`,
+            ]),
         `Portal stand-in on http://127.0.0.1:${standInPort}`,
         '  sign in as "demo" with password "demo-password" (zelk id ZK-1001)',
         '  sign in as "ayse" with password "gizli şifre" (zelk id ZK-2040)',
@@ -112,7 +136,11 @@ describe('a port it cannot use', () => {
   /** The launcher on its own, as `npm start` runs it: everything it printed, and its exit code. */
   async function launch(args: string[], env: Record<string, string>) {
     try {
-      const { stdout, stderr } = await run(process.execPath, [LAUNCHER, ...args], { cwd: REPO, env: personsEnv(env), timeout: 20_000 });
+      const { stdout, stderr } = await run(process.execPath, [LAUNCHER, ...args], {
+        cwd: REPO,
+        env: personsEnv(env),
+        timeout: 20_000,
+      });
       return { stdout, stderr, code: 0 };
     } catch (error) {
       const { stdout, stderr, code } = error as { stdout: string; stderr: string; code: number };
@@ -125,33 +153,45 @@ describe('a port it cannot use', () => {
     ['Metro’s, from --port N', (held, free) => [['--port', String(held)], { STAND_IN_PORT: String(free) }]],
     ['Metro’s, from --port=N', (held, free) => [['--tunnel', `--port=${held}`], { STAND_IN_PORT: String(free) }]],
     ['Metro’s, from -p N', (held, free) => [['-p', String(held)], { STAND_IN_PORT: String(free) }]],
-    ['Metro’s, from RCT_METRO_PORT', (held, free) => [[], { STAND_IN_PORT: String(free), RCT_METRO_PORT: String(held) }]],
-  ])('%s, already taken: one line naming it and how to pick another, exit 1, nothing started', async (which, setting) => {
-    const [held, free] = [await freePort(), await freePort()];
-    holder = await holdPort(held);
-    const [args, env] = setting(held, free);
-    const how = which.startsWith('the stand-in') ? 'STAND_IN_PORT=N npm start' : 'npm start -- --port N';
-    const server = which.startsWith('the stand-in') ? 'the portal stand-in' : 'the Expo dev server';
+    [
+      'Metro’s, from RCT_METRO_PORT',
+      (held, free) => [[], { STAND_IN_PORT: String(free), RCT_METRO_PORT: String(held) }],
+    ],
+  ])(
+    '%s, already taken: one line naming it and how to pick another, exit 1, nothing started',
+    async (which, setting) => {
+      const [held, free] = [await freePort(), await freePort()];
+      holder = await holdPort(held);
+      const [args, env] = setting(held, free);
+      const how = which.startsWith('the stand-in') ? 'STAND_IN_PORT=N npm start' : 'npm start -- --port N';
+      const server = which.startsWith('the stand-in') ? 'the portal stand-in' : 'the Expo dev server';
 
-    expect(await launch(args, env)).toEqual({
-      stdout: '',
-      stderr: `Port ${held} for ${server} is taken by another program; pick another with ${how}\n`,
-      code: 1,
-    });
-    expect(await answers(free)).toBe(false);
-  });
+      expect(await launch(args, env)).toEqual({
+        stdout: '',
+        stderr: `Port ${held} for ${server} is taken by another program; pick another with ${how}\n`,
+        code: 1,
+      });
+      expect(await answers(free)).toBe(false);
+    },
+  );
 
   test.each([
     [{ STAND_IN_PORT: 'eighty' }, 'STAND_IN_PORT must be a port number from 1 to 65535, not "eighty"'],
     [{ STAND_IN_PORT: '70000' }, 'STAND_IN_PORT must be a port number from 1 to 65535, not "70000"'],
   ])('%j: one line, exit 1', async (env, line) => {
-    expect(await launch(['--port', String(await freePort())], env)).toEqual({ stdout: '', stderr: `${line}\n`, code: 1 });
+    expect(await launch(['--port', String(await freePort())], env)).toEqual({
+      stdout: '',
+      stderr: `${line}\n`,
+      code: 1,
+    });
   });
 
   test('the stand-in started by hand on a taken port says so in one line', async () => {
     const held = await freePort();
     holder = await holdPort(held);
-    const started = run(process.execPath, [join(REPO, 'portal-stand-in', 'main.js'), '--port', String(held)], { timeout: 10_000 });
+    const started = run(process.execPath, [join(REPO, 'portal-stand-in', 'main.js'), '--port', String(held)], {
+      timeout: 10_000,
+    });
     await expect(started).rejects.toMatchObject({
       code: 1,
       stdout: '',

@@ -11,7 +11,9 @@ describe('the stand-in’s port', () => {
   });
 
   test.each(['0', '65536', '-1', '80a', ' 80', '1e3', '8787.5'])('STAND_IN_PORT=%j is refused', (text) => {
-    expect(() => standInPortFrom({ STAND_IN_PORT: text })).toThrow(`STAND_IN_PORT must be a port number from 1 to 65535, not "${text}"`);
+    expect(() => standInPortFrom({ STAND_IN_PORT: text })).toThrow(
+      `STAND_IN_PORT must be a port number from 1 to 65535, not "${text}"`,
+    );
   });
 });
 
@@ -38,6 +40,8 @@ describe('the port expo start will use', () => {
   });
 
   test('a bad RCT_METRO_PORT is named', () => {
-    expect(() => metroPortFrom([], { RCT_METRO_PORT: 'x' })).toThrow('RCT_METRO_PORT must be a port number from 1 to 65535, not "x"');
+    expect(() => metroPortFrom([], { RCT_METRO_PORT: 'x' })).toThrow(
+      'RCT_METRO_PORT must be a port number from 1 to 65535, not "x"',
+    );
   });
 });

@@ -43,7 +43,8 @@ export function underTerminal(command: string, env: NodeJS.ProcessEnv) {
     async waitFor(text: string, ms: number) {
       const deadline = Date.now() + ms;
       while (!plain(screen).includes(text)) {
-        if (done || Date.now() > deadline) throw new Error(`no "${text}" within ${ms} ms; the screen:\n${plain(screen)}`);
+        if (done || Date.now() > deadline)
+          throw new Error(`no "${text}" within ${ms} ms; the screen:\n${plain(screen)}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
@@ -76,7 +77,8 @@ export function processesIn(session: number): string[] {
 /** The processes still alive in the session once they have had a few seconds to end. */
 export async function leftIn(session: number): Promise<string[]> {
   const deadline = Date.now() + 5_000;
-  while (processesIn(session).length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  while (processesIn(session).length > 0 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 100));
   return processesIn(session);
 }
 

@@ -108,7 +108,10 @@ describe('Log Out tile', () => {
     await settle();
 
     // The error is printed with its stack: its first line says what failed.
-    expect(consoleLines.lines.map((entry) => entry.split('\n')[0])).toEqual(['logout clicked', 'Error: no documents directory']);
+    expect(consoleLines.lines.map((entry) => entry.split('\n')[0])).toEqual([
+      'logout clicked',
+      'Error: no documents directory',
+    ]);
     expect(pages()).toEqual(['home']);
     expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
   });

@@ -121,8 +121,8 @@ describe('sign-in from the screen', () => {
     focus.mockClear();
     await userEvent.setup().type(screen.getByPlaceholderText('User Name'), 'demo', { submitEditing: true });
 
-    const focused = focus.mock.contexts.map((input) =>
-      Object.entries(inputs).find(([, instance]) => instance === input)?.[0],
+    const focused = focus.mock.contexts.map(
+      (input) => Object.entries(inputs).find(([, instance]) => instance === input)?.[0],
     );
     expect(focused).toEqual(['Password']);
   });
@@ -144,8 +144,14 @@ describe('sign-in from the screen', () => {
 
     await waitFor(() => expect(notices).toEqual(['Wrong Username or Password', 'Wrong Username or Password']));
     expect(http.calls).toEqual([
-      { url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`, body: 'user_name_val=demo&password_val=p%26ss&check=1' },
-      { url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`, body: 'user_name_val=demo&password_val=p%26ss&check=1' },
+      {
+        url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`,
+        body: 'user_name_val=demo&password_val=p%26ss&check=1',
+      },
+      {
+        url: `${TEST_ORIGIN}/zelk_app/zelk/app_login_check.php`,
+        body: 'user_name_val=demo&password_val=p%26ss&check=1',
+      },
     ]);
     expect(pages()).toEqual(['login']);
   });

@@ -1,7 +1,12 @@
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
-import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
+import {
+  startScriptedPortal,
+  textAnswer,
+  type Answer,
+  type ScriptedPortal,
+} from '../../../test-support/scripted_portal';
 
 let portal: ScriptedPortal;
 let nextAnswer: Answer;

@@ -4,7 +4,12 @@ import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { filesWithRecord } from '../../../test-support/memory_record_files';
 import { scriptedHttp } from '../../../test-support/scripted_http';
-import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
+import {
+  startScriptedPortal,
+  textAnswer,
+  type Answer,
+  type ScriptedPortal,
+} from '../../../test-support/scripted_portal';
 import type { HttpFunction } from '../../services';
 
 const OLD_RECORD = 'ok####Old####ZK-OLD####kesmo';
@@ -182,17 +187,17 @@ describe('the typed password on the console', () => {
       ['TypeError: The encoded data wa••• not valid for encoding utf-8'],
     ],
     [
-      'untouched in the app\'s own error lines',
+      "untouched in the app's own error lines",
       textAnswer('OK'),
       ['response is OK', 'Error: sign-in record has 2 field(s), the zelk id is the third'],
     ],
     [
-      'untouched in the app\'s own refusal of a redirect',
+      "untouched in the app's own refusal of a redirect",
       { status: 300, headers: { Location: 'http://127.0.0.1:9/s' } },
       ['Error: the portal answered with a redirect (status 300), which a sign-in never follows'],
     ],
     [
-      'untouched in the app\'s own decoding error',
+      "untouched in the app's own decoding error",
       { headers: { 'Content-Type': 'text/plain; charset=us-ascii' }, body: Buffer.from('sss\x80', 'latin1') },
       ['Error: reply is not US-ASCII: byte 0x80 at offset 3'],
     ],

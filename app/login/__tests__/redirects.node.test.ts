@@ -1,7 +1,12 @@
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { loginStateFor, settle } from '../../../test-support/login_harness';
 import { filesWithRecord } from '../../../test-support/memory_record_files';
-import { startScriptedPortal, textAnswer, type Answer, type ScriptedPortal } from '../../../test-support/scripted_portal';
+import {
+  startScriptedPortal,
+  textAnswer,
+  type Answer,
+  type ScriptedPortal,
+} from '../../../test-support/scripted_portal';
 import type { HttpFunction } from '../../services';
 
 const OLD_RECORD = 'ok####Old####ZK-OLD####kesmo';

@@ -78,7 +78,12 @@ describe('reply decoding', () => {
     ['csutf8', utf8E, 'text/plain;charset=csUTF8', 'é'],
     ['us-ascii within range', Uint8Array.of(0x6f, 0x6b), 'text/plain; charset=us-ascii', 'ok'],
     // windows-1252 would give "€" for 0x80; ISO-8859-1 gives the control character U+0080.
-    ['ISO-8859-1 proper, not windows-1252', Uint8Array.of(0x80, 0x9f), 'text/plain; charset=iso-8859-1', '\u0080\u009f'],
+    [
+      'ISO-8859-1 proper, not windows-1252',
+      Uint8Array.of(0x80, 0x9f),
+      'text/plain; charset=iso-8859-1',
+      '\u0080\u009f',
+    ],
     ['a byte order mark is kept', Uint8Array.of(0xef, 0xbb, 0xbf, 0x41), 'text/plain; charset=utf-8', '\ufeffA'],
   ])('%s', (_, body, contentType, text) => {
     expect(decodeReply(body, contentType)).toBe(text);

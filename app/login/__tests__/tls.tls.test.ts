@@ -11,9 +11,12 @@ if (caDir === undefined) throw new Error('run the TLS tests through test-support
 
 /** An https portal on loopback that accepts every sign-in, serving the given certificate. */
 async function httpsPortal(certificate: { key: string; cert: string }): Promise<Server> {
-  const server = createServer({ key: readFileSync(certificate.key), cert: readFileSync(certificate.cert) }, (_, response) => {
-    response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end('ok####A####ZK-1');
-  });
+  const server = createServer(
+    { key: readFileSync(certificate.key), cert: readFileSync(certificate.cert) },
+    (_, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end('ok####A####ZK-1');
+    },
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return server;
 }
@@ -44,7 +47,11 @@ test('a certificate from a trusted authority for this host is accepted', async (
 
 test.each([
   ['self-signed', { altName: 'IP:127.0.0.1', selfSigned: true }, 'self-signed certificate'],
-  ['expired', { altName: 'IP:127.0.0.1', notBefore: '200101000000Z', notAfter: '200201000000Z' }, 'certificate has expired'],
+  [
+    'expired',
+    { altName: 'IP:127.0.0.1', notBefore: '200101000000Z', notAfter: '200201000000Z' },
+    'certificate has expired',
+  ],
   [
     'for another host name',
     { altName: 'DNS:portal.elsewhere.test' },

@@ -30,7 +30,10 @@ const frame = () => {
 test('the frame follows a controller change made after its first render', async () => {
   const controller = new BrowserController();
   act(() => root.render(createElement(BrowserView, { controller, portalOrigin: 'https://portal.test' })));
-  expect(frame()).toEqual({ src: 'about:blank', sandbox: 'allow-same-origin allow-forms allow-popups allow-downloads' });
+  expect(frame()).toEqual({
+    src: 'about:blank',
+    sandbox: 'allow-same-origin allow-forms allow-popups allow-downloads',
+  });
 
   await act(() => controller.loadRequest('https://portal.test/first'));
   expect(frame()).toEqual({

@@ -20,7 +20,12 @@ const recordOnDisk = () => readFileSync(recordPath(), 'utf8');
 beforeEach(() => {
   documents = join(mkdtempSync(join(tmpdir(), 'zelk-files-')), 'documents');
   mkdirSync(documents);
-  Object.assign(nodeFileSystem, { documentDirectory: documents, crashAt: null, moveGap: null, noDocumentDirectory: false });
+  Object.assign(nodeFileSystem, {
+    documentDirectory: documents,
+    crashAt: null,
+    moveGap: null,
+    noDocumentDirectory: false,
+  });
 });
 afterEach(() => rmSync(join(documents, '..'), { recursive: true, force: true }));
 

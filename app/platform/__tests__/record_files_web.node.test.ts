@@ -17,7 +17,8 @@ const modules: Record<string, string> = {
   '/app/platform/record_files.web': 'app/platform/record_files.web.ts',
   '/test-support/record_files_page': 'test-support/record_files_page.ts',
 };
-const PAGE = '<!doctype html><title>record files</title><script type="module" src="/test-support/record_files_page"></script>';
+const PAGE =
+  '<!doctype html><title>record files</title><script type="module" src="/test-support/record_files_page"></script>';
 
 function transpiled(file: string): string {
   return transpileModule(readFileSync(join(ROOT, file), 'utf8'), {
@@ -58,28 +59,26 @@ const filesInRoot = (): Promise<Record<string, string>> => page.evaluate('filesI
 
 test('a shorter record written over a longer one reads back exactly, with nothing of the old one left', async () => {
   const longer = 'ok####Ayşe Yılmaz####ZK-2040####' + 'x'.repeat(5000) + '####kesmo';
-  expect(await run([{ op: 'write', text: longer }, { op: 'write', text: 'ok####A####ZK-7####kesmo' }, { op: 'read' }])).toEqual(
-    [null, null, 'ok####A####ZK-7####kesmo'],
-  );
+  expect(
+    await run([{ op: 'write', text: longer }, { op: 'write', text: 'ok####A####ZK-7####kesmo' }, { op: 'read' }]),
+  ).toEqual([null, null, 'ok####A####ZK-7####kesmo']);
   expect(await filesInRoot()).toEqual({ 'logsv1.txt': 'ok####A####ZK-7####kesmo' });
 });
 
 test('creating the empty file leaves an existing record untouched, and makes one where there is none', async () => {
-  expect(await run([{ op: 'write', text: 'ok####A####ZK-7####kesmo' }, { op: 'createEmpty' }, { op: 'read' }])).toEqual([
-    null,
-    null,
-    'ok####A####ZK-7####kesmo',
-  ]);
-  expect(await run([{ op: 'remove' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }, { op: 'read' }])).toEqual([
-    null,
-    false,
-    null,
-    true,
-    '',
-  ]);
+  expect(await run([{ op: 'write', text: 'ok####A####ZK-7####kesmo' }, { op: 'createEmpty' }, { op: 'read' }])).toEqual(
+    [null, null, 'ok####A####ZK-7####kesmo'],
+  );
+  expect(
+    await run([{ op: 'remove' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }, { op: 'read' }]),
+  ).toEqual([null, false, null, true, '']);
 });
 
 test('reading or removing a record that is not there fails', async () => {
-  expect(await run([{ op: 'exists' }, { op: 'read' }, { op: 'remove' }])).toEqual([false, 'NotFoundError', 'NotFoundError']);
+  expect(await run([{ op: 'exists' }, { op: 'read' }, { op: 'remove' }])).toEqual([
+    false,
+    'NotFoundError',
+    'NotFoundError',
+  ]);
   expect(await filesInRoot()).toEqual({});
 });
