@@ -37,6 +37,15 @@ function metroPortFrom(args, env) {
   return given === undefined ? DEFAULT_METRO_PORT : portFrom(...given);
 }
 
+/**
+ * The arguments for `expo start`. With expo-dev-client installed Expo opens a development build by
+ * default; `npm start` keeps Expo Go, which needs nothing built, unless the user names a mode.
+ * @param {string[]} args
+ */
+function expoStartArgs(args) {
+  return args.includes('--dev-client') || args.includes('--go') ? args : ['--go', ...args];
+}
+
 /** @param {number} port */
 const standInOrigin = (port) => `http://127.0.0.1:${port}`;
 
@@ -51,4 +60,4 @@ function unusablePortLine(server, port, why) {
     : `Port ${port} for the Expo dev server ${why}; pick another with npm start -- --port N`;
 }
 
-module.exports = { standInPortFrom, metroPortFrom, standInOrigin, unusablePortLine };
+module.exports = { standInPortFrom, metroPortFrom, expoStartArgs, standInOrigin, unusablePortLine };

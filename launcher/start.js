@@ -4,7 +4,7 @@
 const { spawn } = require('node:child_process');
 const net = require('node:net');
 
-const { metroPortFrom, standInOrigin, standInPortFrom, unusablePortLine } = require('./options');
+const { expoStartArgs, metroPortFrom, standInOrigin, standInPortFrom, unusablePortLine } = require('./options');
 
 const STAND_IN_MAIN = require.resolve('../portal-stand-in/main.js');
 const EXPO_CLI = require.resolve('expo/bin/cli');
@@ -106,7 +106,7 @@ async function main() {
   console.log(`The app talks to the stand-in: PORTAL_ORIGIN=${origin}`);
   console.log(`The web build is served by the Expo dev server: press w, or open http://localhost:${metroPort}`);
 
-  const expo = spawn(process.execPath, [EXPO_CLI, 'start', ...expoArgs], {
+  const expo = spawn(process.execPath, [EXPO_CLI, 'start', ...expoStartArgs(expoArgs)], {
     env: { ...process.env, PORTAL_ORIGIN: origin },
     stdio: 'inherit',
   });

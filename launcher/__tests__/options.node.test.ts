@@ -1,4 +1,4 @@
-import { metroPortFrom, standInPortFrom } from '../options';
+import { expoStartArgs, metroPortFrom, standInPortFrom } from '../options';
 
 describe('the stand-in’s port', () => {
   test.each([
@@ -43,5 +43,19 @@ describe('the port expo start will use', () => {
     expect(() => metroPortFrom([], { RCT_METRO_PORT: 'x' })).toThrow(
       'RCT_METRO_PORT must be a port number from 1 to 65535, not "x"',
     );
+  });
+});
+
+describe('the mode expo start opens the app in', () => {
+  test.each<[string[], string[]]>([
+    [[], ['--go']],
+    [['--tunnel'], ['--go', '--tunnel']],
+    [['--dev-client'], ['--dev-client']],
+    [
+      ['--port', '8082', '--go'],
+      ['--port', '8082', '--go'],
+    ],
+  ])('%j gives %j', (args, expected) => {
+    expect(expoStartArgs(args)).toEqual(expected);
   });
 });
