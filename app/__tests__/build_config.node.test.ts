@@ -66,6 +66,14 @@ describe('portal origin', () => {
       'http://10.0.0.2:8787',
       'PORTAL_ORIGIN "http://10.0.0.2:8787" uses http, which is allowed only for a loopback host',
     ],
+    [
+      'http://localhost.evil.example:8787',
+      'PORTAL_ORIGIN "http://localhost.evil.example:8787" uses http, which is allowed only for a loopback host',
+    ],
+    [
+      'http://127.0.0.1.nip.io:8787',
+      'PORTAL_ORIGIN "http://127.0.0.1.nip.io:8787" uses http, which is allowed only for a loopback host',
+    ],
     ['ftp://portal.example.com', 'PORTAL_ORIGIN "ftp://portal.example.com" must use https'],
     ['portal.example.com', 'PORTAL_ORIGIN "portal.example.com" is not an address'],
     [
