@@ -2,7 +2,11 @@
 // record files on the page's origin private file system.
 import { recordFiles } from '../app/platform/record_files.web';
 
-export type Step = { op: 'write'; text: string } | { op: 'createEmpty' | 'remove' | 'read' | 'exists' };
+export type Step =
+  | { op: 'write'; text: string }
+  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' }
+  // Faults of the store itself: a folder where the record should be, a store the browser refuses.
+  | { op: 'folderAtRecord' | 'blockStore' };
 export type StepResult = string | boolean | null;
 
 /** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
@@ -28,6 +32,17 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       return new TextDecoder().decode(await recordFiles.readBytes(path));
     case 'exists':
       return recordFiles.exists(path);
+    case 'folderAtRecord':
+      await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(path.slice(path.lastIndexOf('/') + 1), {
+        create: true,
+      });
+      return null;
+    case 'blockStore':
+      // What a browser whose settings block the site's storage answers.
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('storage is blocked', 'SecurityError'));
+      return null;
     default:
       await recordFiles[step.op](path);
       return null;

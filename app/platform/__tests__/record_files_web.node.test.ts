@@ -82,3 +82,10 @@ test('reading or removing a record that is not there fails', async () => {
   ]);
   expect(await filesInRoot()).toEqual({});
 });
+
+test.each<[string, Step, string]>([
+  ['a folder named like the record', { op: 'folderAtRecord' }, 'TypeMismatchError'],
+  ['a store the browser blocks', { op: 'blockStore' }, 'SecurityError'],
+])('the existence check passes on %s instead of answering "no file"', async (_, fault, error) => {
+  expect(await run([fault, { op: 'exists' }])).toEqual([null, error]);
+});
