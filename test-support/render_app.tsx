@@ -13,7 +13,7 @@ import { scriptedHttp } from './scripted_http';
 
 export const TEST_ORIGIN = 'https://portal.test';
 
-export { scriptedHttp } from './scripted_http';
+export { heldHttp, scriptedHttp } from './scripted_http';
 export { filesWithRecord } from './memory_record_files';
 
 /**

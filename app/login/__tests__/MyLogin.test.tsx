@@ -1,9 +1,10 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   filesWithRecord,
+  heldHttp,
   pages,
   renderApp,
   scriptedHttp,
@@ -227,5 +228,32 @@ describe('the start-up check racing a sign-in', () => {
     expect(pages()).toEqual(['home']);
     expect(files.text()).toBe('ok####New####ZK-NEW####kesmo');
     expect(consoleLines.lines).toContainEqual(expect.stringMatching(/^Error: the login screen is no longer shown/));
+  });
+});
+
+describe('a sign-in reply that comes late', () => {
+  test('after an earlier press has signed in and the user has logged out, it does not sign them back in', async () => {
+    const http = heldHttp();
+    const { files } = renderApp({ http });
+    await waitFor(() => expect(files.text()).toBe(''));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    act(() => http.answer(0, 'ok####First####ZK-1'));
+    await user.press(await screen.findByRole('button', { name: 'Log Out' }));
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+
+    act(() => http.answer(1, 'ok####Second####ZK-2'));
+    await settle();
+    expect(pages()).toEqual(['login']);
+    expect(files.text()).toBe('');
+    expect(consoleLines.lines).toEqual([
+      'response is ok####First####ZK-1',
+      'Login successful',
+      'logout clicked',
+      'response is ok####Second####ZK-2',
+      'Error: the login screen is no longer shown',
+    ]);
   });
 });
