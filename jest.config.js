@@ -10,6 +10,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.(node|tls)\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.screens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.screens_after_env.ts'],
     },
     {
       displayName: 'node',
@@ -17,6 +18,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/console_guard.ts'],
     },
     {
       displayName: 'tls',
@@ -24,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.tls.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/console_guard.ts'],
     },
   ],
 };

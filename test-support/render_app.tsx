@@ -13,6 +13,9 @@ import { scriptedHttp } from './scripted_http';
 
 export const TEST_ORIGIN = 'https://portal.test';
 
+/** What React Navigation prints (in development only) when back finds no page to go back to. */
+export const NOTHING_TO_GO_BACK_TO = "The action 'GO_BACK' was not handled by any navigator.";
+
 export { heldHttp, scriptedHttp } from './scripted_http';
 export { filesWithRecord } from './memory_record_files';
 

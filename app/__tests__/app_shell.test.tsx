@@ -1,8 +1,10 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { consoleOfEachTest } from '../../test-support/console_lines';
 import { filesWithRecord, pages, renderApp, topBackControl, topTitleBar } from '../../test-support/render_app';
 
+const consoleLines = consoleOfEachTest();
 afterEach(() => jest.restoreAllMocks());
 
 describe('title bars', () => {
@@ -18,5 +20,6 @@ describe('title bars', () => {
     expect(pages()).toEqual(['home', 'portal']);
     expect(topTitleBar()).toEqual({ title: '', hideBackButton: false });
     expect(topBackControl()).toEqual({ backTitle: 'HOME', backButtonDisplayMode: 'minimal' });
+    expect(consoleLines.lines).toEqual(['already logged in ZK-1001', 'clicked', 'final value is ZK-1001']);
   });
 });

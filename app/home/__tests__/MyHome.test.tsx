@@ -1,10 +1,12 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
+import { expectConsoleErrors } from '../../../test-support/console_guard';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryBrowserData } from '../../../test-support/memory_browser_data';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   filesWithRecord,
+  NOTHING_TO_GO_BACK_TO,
   pages,
   renderApp,
   scriptedHttp,
@@ -87,6 +89,7 @@ describe('Log Out tile', () => {
     // The new login screen's start-up check found no record and created it empty.
     expect(files.text()).toBe('');
     expect(pages()).toEqual(['login']);
+    expectConsoleErrors(NOTHING_TO_GO_BACK_TO);
     await goBack();
     expect(pages()).toEqual(['login']);
   });
@@ -104,6 +107,7 @@ describe('Log Out tile', () => {
   test('no documents directory: the home screen stays and the error reaches the console', async () => {
     const { files } = await startSignedIn('ZK-1001');
     files.failOn('documentsDirectory', new Error('no documents directory'));
+    expectConsoleErrors('Error: no documents directory');
     await tap('Log Out');
     await settle();
 
@@ -219,11 +223,11 @@ describe('file faults on sign-out and sign-in', () => {
 
   test('a record write that fails (disk full): the home screen opens, and the next start asks to sign in', async () => {
     const files = new MemoryRecordFiles().failOn('writeBytes', new Error('ENOSPC: no space left on device'));
+    expectConsoleErrors('Error: ENOSPC: no space left on device');
     renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001') });
     await tap('LOGIN');
     await screen.findByRole('button', { name: 'Log Out' });
     await settle();
-    expect(consoleLines.lines).toContainEqual(expect.stringMatching(/ENOSPC/));
     expect(pages()).toEqual(['home']);
     screen.unmount();
 

@@ -1,10 +1,12 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { expectConsoleErrors } from '../../../test-support/console_guard';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   filesWithRecord,
   heldHttp,
+  NOTHING_TO_GO_BACK_TO,
   pages,
   renderApp,
   scriptedHttp,
@@ -48,6 +50,7 @@ describe('start-up check', () => {
     expect(consoleLines.lines).toEqual(['already logged in ZK-1001']);
     expect(pages()).toEqual(['home']);
     expect(topTitleBar()).toEqual({ title: ' HOME', hideBackButton: true });
+    expectConsoleErrors(NOTHING_TO_GO_BACK_TO);
     await goBack();
     expect(pages()).toEqual(['home']);
   });
@@ -70,6 +73,8 @@ describe('start-up check', () => {
     ],
     ['an unreadable file', () => filesWithRecord('x').failOn('readBytes', new Error('EACCES')), 'Error: EACCES'],
   ])('%s: one error reaches the console and sign-in still works', async (_, files, error) => {
+    // Printed by the check; with no documents directory, once more by the sign-in's record write.
+    expectConsoleErrors(error);
     const http = scriptedHttp('ok####A####ZK-5');
     renderApp({ files: files(), http });
     await settle();
@@ -195,6 +200,7 @@ describe('sign-in from the screen', () => {
     expect(consoleLines.lines).toEqual(['response is ok####Demo####ZK-1001', 'Login successful']);
     expect(pages()).toEqual(['home']);
     expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
+    expectConsoleErrors(NOTHING_TO_GO_BACK_TO);
     await goBack();
     expect(pages()).toEqual(['home']);
   });
@@ -219,6 +225,7 @@ describe('the start-up check racing a sign-in', () => {
   test('a stored record read late: the home screen of the newer sign-in stays, with its record', async () => {
     const files = filesWithRecord('ok####Old####ZK-OLD####kesmo');
     files.hold('readBytes');
+    expectConsoleErrors('Error: the login screen is no longer shown');
     renderApp({ files, http: scriptedHttp('ok####New####ZK-NEW') });
     await userEvent.setup().press(screen.getByRole('button', { name: 'LOGIN' }));
     await screen.findByRole('button', { name: 'Log Out' });
@@ -227,7 +234,6 @@ describe('the start-up check racing a sign-in', () => {
 
     expect(pages()).toEqual(['home']);
     expect(files.text()).toBe('ok####New####ZK-NEW####kesmo');
-    expect(consoleLines.lines).toContainEqual(expect.stringMatching(/^Error: the login screen is no longer shown/));
   });
 });
 

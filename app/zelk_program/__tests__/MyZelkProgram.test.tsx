@@ -8,8 +8,7 @@ import { BrowserController } from '../../platform/browser_controller';
 import { BrowserView } from '../../platform/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
-// Keeps the screens' console lines out of the report; these tests check what the screens do.
-consoleOfEachTest();
+const consoleLines = consoleOfEachTest();
 beforeEach(() => (renderedWebViewProps.length = 0));
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,6 +61,13 @@ test('each portal page makes its own controller, loads first, then lets scripts 
   expect(scriptMode.mock.calls).toEqual([['unrestricted'], ['unrestricted']]);
   expect(load.mock.contexts[0]).not.toBe(load.mock.contexts[1]);
   expect(scriptMode.mock.contexts).toEqual(load.mock.contexts);
+  expect(consoleLines.lines).toEqual([
+    'already logged in ZK-9',
+    'clicked',
+    'final value is ZK-9',
+    'clicked',
+    'final value is ZK-9',
+  ]);
   for (let visit = 0; visit < 2; visit += 1) {
     expect(load.mock.invocationCallOrder[visit]).toBeLessThan(scriptMode.mock.invocationCallOrder[visit]);
   }
