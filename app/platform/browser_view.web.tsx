@@ -1,19 +1,41 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { BrowserViewProps } from './browser_view_contract';
 
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-downloads';
 
-/** Web: an iframe following the controller; the sandbox blocks scripts unless they are allowed. */
+/**
+ * Web: an iframe following the controller; the sandbox blocks scripts unless they are allowed. Until the
+ * frame's page has loaded, the phone's loading sign (an ActivityIndicator on white) covers it.
+ */
 export function BrowserView({ controller }: BrowserViewProps) {
   const { address, javaScriptMode } = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
+  const loading = address === null || loadedAddress !== address;
   return (
-    <iframe
-      title="portal"
-      src={address ?? 'about:blank'}
-      sandbox={javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS}
-      style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
-    />
+    <View style={styles.fill} aria-busy={loading}>
+      <iframe
+        // A frame of its own for each address: a late load event of the page before cannot end the wait.
+        key={address}
+        title="portal"
+        src={address ?? 'about:blank'}
+        sandbox={javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS}
+        onLoad={() => setLoadedAddress(address)}
+        style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
+      />
+      {loading && (
+        <View style={[StyleSheet.absoluteFill, styles.cover]}>
+          <ActivityIndicator aria-label="Loading" />
+        </View>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // As react-native-webview draws its loading view over the page.
+  cover: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'white' },
+});

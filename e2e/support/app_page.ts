@@ -33,6 +33,20 @@ export async function openFirstTime(page: Page): Promise<void> {
   await expect.poll(() => recordText(page)).toBe('');
 }
 
+/**
+ * Holds the portal page's request in the browser until the returned function is called, as a slow portal
+ * would: the frame waits for its answer meanwhile.
+ */
+export async function holdPortalPage(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/zelk_app/zelk/home?*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function signIn(page: Page, userName: string, password: string): Promise<void> {
   await page.getByPlaceholder('User Name').fill(userName);
   await page.getByPlaceholder('Password').fill(password);

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { openFirstTime, signIn } from '../support/app_page';
+import { holdPortalPage, openFirstTime, signIn } from '../support/app_page';
 
 /** axe-core's serious and critical findings on the page as it is now, framed pages included. */
 async function seriousFindings(page: Page): Promise<{ rule: string; targets: string[] }[]> {
@@ -11,7 +11,7 @@ async function seriousFindings(page: Page): Promise<{ rule: string; targets: str
     .map((violation) => ({ rule: violation.id, targets: violation.nodes.map((node) => node.target.join(' ')) }));
 }
 
-test('the login screen, the home screen and the portal page have no serious accessibility findings', async ({
+test('the login screen, the home screen and the portal page, while it loads and after, have no serious accessibility findings', async ({
   page,
 }) => {
   await openFirstTime(page);
@@ -25,7 +25,12 @@ test('the login screen, the home screen and the portal page have no serious acce
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
 
+  const release = await holdPortalPage(page);
   await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+
+  release();
   await expect(page.frameLocator('iframe').locator('#clock')).toContainText('Page script running');
   expect(await seriousFindings(page)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
+import { consoleLines, holdPortalPage, openFirstTime, recordText, signIn } from '../support/app_page';
 import { PORTAL_ORIGIN } from '../support/ports';
 
 test.beforeEach(async ({ page }) => {
@@ -26,6 +26,33 @@ test('the Home tile shows the portal page for the zelk id, and back returns to t
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   await expect(page.getByRole('link', { name: /back$/ })).toHaveCount(0);
   expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
+});
+
+test('while the portal page is on its way, the loading sign covers the frame and the view is busy; then both go', async ({
+  page,
+}) => {
+  const release = await holdPortalPage(page);
+  await page.getByRole('button', { name: 'Home' }).click();
+  /** Whether the frame is what shows at its centre and near its top left corner. */
+  const frameOnTop = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('iframe')!.getBoundingClientRect();
+      const points = [
+        [box.x + box.width / 2, box.y + box.height / 2],
+        [box.x + 4, box.y + 4],
+      ];
+      return points.map(([x, y]) => document.elementFromPoint(x, y)?.tagName === 'IFRAME');
+    });
+
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.locator('[aria-busy="true"]:has(iframe)')).toHaveCount(1);
+  expect(await frameOnTop()).toEqual([false, false]);
+
+  release();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.locator('[aria-busy="false"]:has(iframe)')).toHaveCount(1);
+  expect(await frameOnTop()).toEqual([true, true]);
 });
 
 test('Log Out leaves the login screen as the only page, removes the record, and a reload stays there', async ({

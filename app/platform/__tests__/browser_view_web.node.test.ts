@@ -6,6 +6,9 @@ import { act, createElement, type ReactNode } from 'react';
 import { BrowserController } from '../browser_controller';
 import { BrowserView } from '../browser_view.web';
 
+// The web build resolves react-native to react-native-web, as Metro does for the web.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
 type Root = { render(node: ReactNode): void; unmount(): void };
 // The web twin is a plain DOM component: React DOM renders it into jsdom's document, as into the browser's.
 // React DOM comes without type declarations here; the one call used is typed by hand.
@@ -54,4 +57,36 @@ test('a frame taken away leaves no listener on its controller', () => {
   expect(controller['listeners'].size).toBe(1);
   act(() => root.render(null));
   expect(controller['listeners'].size).toBe(0);
+});
+
+describe('while the page loads', () => {
+  /** The frame, whether the view says it is busy, and whether the loading sign covers the frame. */
+  const loadingState = () => ({
+    src: document.querySelector('iframe')?.getAttribute('src'),
+    busy: document.querySelector('[aria-busy]')?.getAttribute('aria-busy'),
+    sign: document.querySelectorAll('[role="progressbar"]').length,
+  });
+  const loadFrame = (frame: HTMLIFrameElement) => act(() => frame.dispatchEvent(new Event('load')));
+
+  test('the loading sign covers the frame until its page has loaded, for each address asked for', async () => {
+    const controller = new BrowserController();
+    act(() => root.render(createElement(BrowserView, { controller, portalOrigin: 'https://portal.test' })));
+    // The blank frame before any request is not the page: its load does not end the wait.
+    await loadFrame(document.querySelector('iframe')!);
+    expect(loadingState()).toEqual({ src: 'about:blank', busy: 'true', sign: 1 });
+
+    await act(() => controller.loadRequest('https://portal.test/first'));
+    expect(loadingState()).toEqual({ src: 'https://portal.test/first', busy: 'true', sign: 1 });
+    await loadFrame(document.querySelector('iframe')!);
+    expect(loadingState()).toEqual({ src: 'https://portal.test/first', busy: 'false', sign: 0 });
+
+    const firstFrame = document.querySelector('iframe')!;
+    await act(() => controller.loadRequest('https://portal.test/second'));
+    expect(loadingState()).toEqual({ src: 'https://portal.test/second', busy: 'true', sign: 1 });
+    // A late load event of the page before does not end the wait for this one.
+    await loadFrame(firstFrame);
+    expect(loadingState()).toEqual({ src: 'https://portal.test/second', busy: 'true', sign: 1 });
+    await loadFrame(document.querySelector('iframe')!);
+    expect(loadingState()).toEqual({ src: 'https://portal.test/second', busy: 'false', sign: 0 });
+  });
 });
