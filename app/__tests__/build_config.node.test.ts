@@ -265,15 +265,16 @@ describe('release configuration', () => {
 
 describe('the generated Android project', () => {
   let android: string;
+  let prebuildWarnings: string;
   const read = (path: string) => readFileSync(join(android, path), 'utf8');
   beforeAll(async () => {
     const dir = projectCopy();
     android = join(dir, 'android');
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    ({ stderr: prebuildWarnings } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
       env: envWith('https://portal.example.com'),
       timeout: 120_000,
-    });
+    }));
   }, 150_000);
   afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
 
@@ -296,6 +297,14 @@ describe('the generated Android project', () => {
     expect(densities.map((density) => readdirSync(join(android, `app/src/main/res/mipmap-${density}`)).sort())).toEqual(
       densities.map(() => ['ic_launcher.webp', 'ic_launcher_foreground.webp', 'ic_launcher_round.webp']),
     );
+  });
+
+  test('keeps the light appearance on Android through expo-system-ui, which prebuild no longer asks for', () => {
+    expect(read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    // Without the module, prebuild warns "userInterfaceStyle: Install expo-system-ui …" and drops the setting.
+    expect(prebuildWarnings.split('\n').filter((line) => line.includes('userInterfaceStyle'))).toEqual([]);
   });
 
   test('signs release builds with the debug keystore, as the README warns', () => {
