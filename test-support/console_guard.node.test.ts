@@ -40,10 +40,9 @@ const unexpected = (method: 'error' | 'warn', line: string) =>
 const KEY_WARNING = 'Each child in a list should have a unique "key" prop.';
 
 test('a React warning, or any error line, that a test does not declare fails it; a declared one that never comes too', async () => {
-  const [screens, reactDom] = await Promise.all([
-    outcomesOf('screens', 'screens.fixture.tsx'),
-    outcomesOf('node', 'react_dom.fixture.ts'),
-  ]);
+  // One after the other: each is a whole Jest beside the run's own workers.
+  const screens = await outcomesOf('screens', 'screens.fixture.tsx');
+  const reactDom = await outcomesOf('node', 'react_dom.fixture.ts');
   expect(screens).toEqual([
     { test: 'a list without keys', failure: unexpected('error', KEY_WARNING) },
     { test: 'a list without keys, declared', failure: null },
