@@ -57,4 +57,5 @@ test(`${VISITS} visits of the portal page leave no listener, no pending work and
     'already logged in ZK-9',
     ...Array.from({ length: VISITS }, () => ['clicked', 'final value is ZK-9']).flat(),
   ]);
-});
+  // Fifty rendered visits take a few seconds, more on a loaded machine: room beyond Jest's 5 s default.
+}, 30_000);
