@@ -145,7 +145,7 @@ export function withDownloadsUpToAndroid9(manifest: AndroidManifest): AndroidMan
 
 /**
  * Plain http on iOS only in a build for a loopback portal: to `localhost` (also the dev server in
- * the simulator) and to the portal's own host; IP addresses fall under transport security from iOS 17.
+ * the simulator) and to the portal's own host, which iOS 17 and later take as an IP address too.
  */
 export function iosTransportSecurity(loopbackHost: string | null): Record<string, unknown> {
   if (loopbackHost === null) return { NSAllowsArbitraryLoads: false };
