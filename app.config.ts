@@ -2,7 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withPlugins,
+} from 'expo/config-plugins';
 
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
@@ -94,7 +100,7 @@ export const DEBUG_NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-
 </network-security-config>
 `;
 
-/** Writes a resource file of an Android source set of the generated project. */
+/** Writes an XML resource of an Android source set (main, debug, …) of the generated project. */
 function writeResource(platformProjectRoot: string, sourceSet: string, file: string, text: string): void {
   const folder = join(platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
   mkdirSync(folder, { recursive: true });
@@ -131,7 +137,7 @@ const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
  * versions save without it. `tools:node="replace"` keeps a library's unbounded request from
  * lifting the limit in the merged manifest.
  */
-export function withDownloadsUpToAndroid9(manifest: AndroidManifest): AndroidManifest {
+export function allowDownloadsUpToAndroid9(manifest: AndroidManifest): AndroidManifest {
   const others = (manifest.manifest['uses-permission'] ?? []).filter(
     (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
   );
@@ -142,6 +148,12 @@ export function withDownloadsUpToAndroid9(manifest: AndroidManifest): AndroidMan
   ];
   return AndroidConfig.Manifest.ensureToolsAvailable(manifest);
 }
+
+const withDownloadStorage: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = allowDownloadsUpToAndroid9(mod.modResults);
+    return mod;
+  });
 
 /**
  * Plain http on iOS only in a build for a loopback portal: to `localhost` (also the dev server in
@@ -192,9 +204,7 @@ const withNoDataExtraction: ConfigPlugin = (config) =>
     [
       'android',
       (mod) => {
-        const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-        mkdirSync(folder, { recursive: true });
-        writeFileSync(join(folder, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+        writeResource(mod.modRequest.platformProjectRoot, 'main', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
         return mod;
       },
     ],
@@ -204,7 +214,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Read first so a bad origin stops the build before anything else.
   const portalOrigin = needsPortalOrigin(process.argv) ? portalOriginFrom(process.env.PORTAL_ORIGIN) : undefined;
   const loopbackHost = loopbackHostOf(portalOrigin);
-  const app = withNoDataExtraction({
+  const app: ExpoConfig = {
     ...config,
     extra: portalOrigin === undefined ? {} : { portalOrigin },
     name: 'Zelk App',
@@ -228,7 +238,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The record is a sign-in: it must not travel in Auto Backup or a device-to-device transfer.
       allowBackup: false,
       // Asked for by the template and libraries, used by nothing here; INTERNET stays, and
-      // WRITE_EXTERNAL_STORAGE up to Android 9 (withDownloadsUpToAndroid9).
+      // WRITE_EXTERNAL_STORAGE up to Android 9 (allowDownloadsUpToAndroid9).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -241,10 +251,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: SKY },
       ],
     ],
-  });
-  const withDownloads = withAndroidManifest(app, (mod) => {
-    mod.modResults = withDownloadsUpToAndroid9(mod.modResults);
-    return mod;
-  });
-  return loopbackHost === null ? withDownloads : withLoopbackCleartext(loopbackHost)(withDownloads);
+  };
+  return withPlugins(app, [
+    withNoDataExtraction,
+    withDownloadStorage,
+    ...(loopbackHost === null ? [] : [withLoopbackCleartext(loopbackHost)]),
+  ]);
 };
