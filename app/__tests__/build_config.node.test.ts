@@ -56,7 +56,13 @@ function projectCopy(): string {
 
 const easProfiles: Record<
   string,
-  { env: { PORTAL_ORIGIN: string }; developmentClient?: boolean; distribution?: string }
+  {
+    env: { PORTAL_ORIGIN: string };
+    developmentClient?: boolean;
+    distribution?: string;
+    android?: { buildType?: string };
+    ios?: { simulator?: boolean };
+  }
 > = JSON.parse(readFileSync(join(REPO, 'eas.json'), 'utf8')).build;
 
 describe('portal origin', () => {
@@ -170,6 +176,23 @@ describe('eas.json', () => {
       'internal',
     ]);
     expect(easProfiles.preview.distribution).toBe('internal');
+  });
+
+  // The stand-in listens on the computer's loopback: the iOS Simulator shares it, an iPhone never reaches it, and
+  // an Android emulator or phone does through adb reverse, with an APK installed by hand.
+  test('a profile for a loopback portal builds iOS for the simulator, and the preview an Android APK', () => {
+    expect(
+      Object.entries(easProfiles).map(([name, profile]) => [
+        name,
+        loopbackHostOf(profile.env.PORTAL_ORIGIN),
+        profile.ios?.simulator ?? false,
+      ]),
+    ).toEqual([
+      ['development', '127.0.0.1', true],
+      ['preview', '127.0.0.1', true],
+      ['production', null, false],
+    ]);
+    expect(easProfiles.preview.android?.buildType).toBe('apk');
   });
 
   const copies: string[] = [];
