@@ -2,7 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withPlugins,
+} from 'expo/config-plugins';
 
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
@@ -61,6 +67,107 @@ export function needsPortalOrigin(argv: readonly string[]): boolean {
   return argv[2] !== 'install';
 }
 
+/** The host of a loopback portal, as a URL names it without brackets (`::1`); null for any other portal. */
+export function loopbackHostOf(portalOrigin: string | undefined): string | null {
+  if (portalOrigin === undefined) return null;
+  const url = new URL(portalOrigin);
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? url.hostname.replace(/^\[(.*)\]$/, '$1') : null;
+}
+
+/**
+ * A release build forbids plain http; a build for a loopback portal (the stand-in on an emulator, a
+ * simulator or a phone through `adb reverse`) allows it to that host alone.
+ */
+export function releaseNetworkSecurityConfig(loopbackHost: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false"/>
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">${loopbackHost}</domain>
+  </domain-config>
+</network-security-config>
+`;
+}
+
+/**
+ * Debug builds load their JavaScript over plain http from the dev server on the computer (10.0.2.2,
+ * a LAN address), as the template's debug manifest allows; a network security config, once there,
+ * overrides that flag, so the debug source sets get one that keeps it.
+ */
+export const DEBUG_NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true"/>
+</network-security-config>
+`;
+
+/** Writes an XML resource of an Android source set (main, debug, …) of the generated project. */
+function writeResource(platformProjectRoot: string, sourceSet: string, file: string, text: string): void {
+  const folder = join(platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, file), text);
+}
+
+const withLoopbackCleartext =
+  (loopbackHost: string): ConfigPlugin =>
+  (config) =>
+    withDangerousMod(
+      withAndroidManifest(config, (mod) => {
+        AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:networkSecurityConfig'] =
+          '@xml/network_security_config';
+        return mod;
+      }),
+      [
+        'android',
+        (mod) => {
+          const root = mod.modRequest.platformProjectRoot;
+          writeResource(root, 'main', 'network_security_config.xml', releaseNetworkSecurityConfig(loopbackHost));
+          for (const debugSet of ['debug', 'debugOptimized'])
+            writeResource(root, debugSet, 'network_security_config.xml', DEBUG_NETWORK_SECURITY_CONFIG);
+          return mod;
+        },
+      ],
+    );
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * Android 9 and older need WRITE_EXTERNAL_STORAGE to save a download from the portal page; later
+ * versions save without it. `tools:node="replace"` keeps a library's unbounded request from
+ * lifting the limit in the merged manifest.
+ */
+export function allowDownloadsUpToAndroid9(manifest: AndroidManifest): AndroidManifest {
+  const others = (manifest.manifest['uses-permission'] ?? []).filter(
+    (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+  );
+  manifest.manifest['uses-permission'] = [
+    ...others,
+    // Expo's manifest type lists no maxSdkVersion; the XML writer takes any attribute.
+    { $: { 'android:name': WRITE_EXTERNAL_STORAGE, 'android:maxSdkVersion': '28', 'tools:node': 'replace' } as never },
+  ];
+  return AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+}
+
+const withDownloadStorage: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = allowDownloadsUpToAndroid9(mod.modResults);
+    return mod;
+  });
+
+/**
+ * Plain http on iOS only in a build for a loopback portal: to `localhost` (also the dev server in
+ * the simulator) and to the portal's own host, which iOS 17 and later take as an IP address too.
+ */
+export function iosTransportSecurity(loopbackHost: string | null): Record<string, unknown> {
+  if (loopbackHost === null) return { NSAllowsArbitraryLoads: false };
+  const insecureHttp = { NSExceptionAllowsInsecureHTTPLoads: true };
+  return {
+    NSAllowsArbitraryLoads: false,
+    NSExceptionDomains: { localhost: insecureHttp, [loopbackHost]: insecureHttp },
+  };
+}
+
 const NO_DATA = [
   'root',
   'file',
@@ -97,19 +204,19 @@ const withNoDataExtraction: ConfigPlugin = (config) =>
     [
       'android',
       (mod) => {
-        const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-        mkdirSync(folder, { recursive: true });
-        writeFileSync(join(folder, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+        writeResource(mod.modRequest.platformProjectRoot, 'main', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
         return mod;
       },
     ],
   );
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withNoDataExtraction({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Read first so a bad origin stops the build before anything else.
+  const portalOrigin = needsPortalOrigin(process.argv) ? portalOriginFrom(process.env.PORTAL_ORIGIN) : undefined;
+  const loopbackHost = loopbackHostOf(portalOrigin);
+  const app: ExpoConfig = {
     ...config,
-    // Read first so a bad origin stops the build before anything else.
-    extra: needsPortalOrigin(process.argv) ? { portalOrigin: portalOriginFrom(process.env.PORTAL_ORIGIN) } : {},
+    extra: portalOrigin === undefined ? {} : { portalOrigin },
     name: 'Zelk App',
     slug: 'zelk-app',
     version: VERSION,
@@ -120,13 +227,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       supportsTablet: true,
       bundleIdentifier: 'app.zelk.mobile',
       buildNumber: String(BUILD_NUMBER),
-      // Plain http only to this device's own loopback (the dev server, a local portal); never to a remote host.
-      infoPlist: {
-        NSAppTransportSecurity: {
-          NSAllowsArbitraryLoads: false,
-          NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
-        },
-      },
+      infoPlist: { NSAppTransportSecurity: iosTransportSecurity(loopbackHost) },
+      // The app's files, the record among them, are encrypted while the device is locked.
+      entitlements: { 'com.apple.developer.default-data-protection': 'NSFileProtectionComplete' },
     },
     android: {
       package: 'app.zelk.mobile',
@@ -134,10 +237,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: SKY },
       // The record is a sign-in: it must not travel in Auto Backup or a device-to-device transfer.
       allowBackup: false,
-      // Asked for by the template and libraries, used by nothing here; INTERNET stays.
+      // Asked for by the template and libraries, used by nothing here; INTERNET stays, and
+      // WRITE_EXTERNAL_STORAGE up to Android 9 (allowDownloadsUpToAndroid9).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
@@ -148,4 +251,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: SKY },
       ],
     ],
-  });
+  };
+  return withPlugins(app, [
+    withNoDataExtraction,
+    withDownloadStorage,
+    ...(loopbackHost === null ? [] : [withLoopbackCleartext(loopbackHost)]),
+  ]);
+};

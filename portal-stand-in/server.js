@@ -124,6 +124,24 @@ function portalPage(zelkId) {
 `;
 }
 
+/** A page's origin on this machine's loopback: the web build served here, the Expo dev server. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
+
+/**
+ * Lets the web build read the answers when its page comes from this machine's loopback. Any other
+ * site gets no CORS headers, so a page elsewhere cannot use a browser here to sign in to the stand-in.
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ */
+function allowLoopbackPages(request, response) {
+  response.setHeader('Vary', 'Origin');
+  const origin = request.headers.origin;
+  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return;
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+}
+
 /**
  * Creates the stand-in; call listen() on the result.
  * @param {{ users?: DemoUser[], onRequest?: (request: http.IncomingMessage) => void }} [options]
@@ -132,9 +150,7 @@ function createStandIn(options = {}) {
   const users = options.users ?? loadUsers();
   return http.createServer(async (request, response) => {
     options.onRequest?.(request);
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    allowLoopbackPages(request, response);
     try {
       const url = new URL(request.url ?? '/', 'http://stand-in');
       if (request.method === 'OPTIONS') {

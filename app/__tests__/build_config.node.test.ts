@@ -1,10 +1,16 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { DATA_EXTRACTION_RULES, portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
+import {
+  DATA_EXTRACTION_RULES,
+  DEBUG_NETWORK_SECURITY_CONFIG,
+  loopbackHostOf,
+  portalOriginFrom,
+  STAND_IN_ORIGIN,
+} from '../../app.config';
 import { openableOrigins } from '../platform/web_view_origins';
 
 const run = promisify(execFile);
@@ -18,14 +24,26 @@ function envWith(portalOrigin: string | undefined): NodeJS.ProcessEnv {
   return portalOrigin === undefined ? env : { ...env, PORTAL_ORIGIN: portalOrigin };
 }
 
-/** The app's config as a build resolves it, native files included. */
-async function resolvedConfig(portalOrigin: string) {
+/** The app's config as a build resolves it, native files included, in the project or in a copy of it. */
+async function resolvedConfig(portalOrigin: string, cwd = REPO) {
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: REPO,
+    cwd,
     env: envWith(portalOrigin),
   });
   return JSON.parse(stdout);
 }
+
+/** What decides whether a build can reach its portal over plain http, on each platform. */
+function transportOf(config: Awaited<ReturnType<typeof resolvedConfig>>) {
+  const application = config._internal.modResults.android.manifest.manifest.application[0].$;
+  return {
+    usesCleartextTraffic: application['android:usesCleartextTraffic'],
+    networkSecurityConfig: application['android:networkSecurityConfig'],
+    ios: config._internal.modResults.ios.infoPlist.NSAppTransportSecurity,
+  };
+}
+
+const INSECURE_HTTP = { NSExceptionAllowsInsecureHTTPLoads: true };
 
 /** A copy of what a native build reads, so that prebuild writes its android/ folder there and not here. */
 function projectCopy(): string {
@@ -38,7 +56,13 @@ function projectCopy(): string {
 
 const easProfiles: Record<
   string,
-  { env: { PORTAL_ORIGIN: string }; developmentClient?: boolean; distribution?: string }
+  {
+    env: { PORTAL_ORIGIN: string };
+    developmentClient?: boolean;
+    distribution?: string;
+    android?: { buildType?: string };
+    ios?: { simulator?: boolean };
+  }
 > = JSON.parse(readFileSync(join(REPO, 'eas.json'), 'utf8')).build;
 
 describe('portal origin', () => {
@@ -162,12 +186,45 @@ describe('eas.json', () => {
     expect(easProfiles.preview.distribution).toBe('internal');
   });
 
-  test.each([
-    ['development', STAND_IN_ORIGIN],
-    ['preview', STAND_IN_ORIGIN],
-  ])('the %s profile builds against %s', (profile, origin) => {
-    expect(portalOriginFrom(easProfiles[profile].env.PORTAL_ORIGIN)).toBe(origin);
+  // The stand-in listens on the computer's loopback: the iOS Simulator shares it, an iPhone never reaches it, and
+  // an Android emulator or phone does through adb reverse, with an APK installed by hand.
+  test('a profile for a loopback portal builds iOS for the simulator, and the preview an Android APK', () => {
+    expect(
+      Object.entries(easProfiles).map(([name, profile]) => [
+        name,
+        loopbackHostOf(profile.env.PORTAL_ORIGIN),
+        profile.ios?.simulator ?? false,
+      ]),
+    ).toEqual([
+      ['development', '127.0.0.1', true],
+      ['preview', '127.0.0.1', true],
+      ['production', null, false],
+    ]);
+    expect(easProfiles.preview.android?.buildType).toBe('apk');
   });
+
+  const copies: string[] = [];
+  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  // A release build forbids plain http, so a build for the stand-in must allow it to the stand-in's host.
+  test.each(['development', 'preview'])(
+    'the %s profile builds for the stand-in, with plain http to its loopback host only',
+    async (profile) => {
+      const dir = projectCopy();
+      copies.push(dir);
+      const config = await resolvedConfig(easProfiles[profile].env.PORTAL_ORIGIN, dir);
+      expect(config.extra.portalOrigin).toBe(STAND_IN_ORIGIN);
+      expect(transportOf(config)).toEqual({
+        usesCleartextTraffic: undefined,
+        networkSecurityConfig: '@xml/network_security_config',
+        ios: {
+          NSAllowsArbitraryLoads: false,
+          NSExceptionDomains: { localhost: INSECURE_HTTP, '127.0.0.1': INSECURE_HTTP },
+        },
+      });
+    },
+    60_000,
+  );
 
   test('the production profile holds a placeholder that the build refuses until the team puts the portal there', async () => {
     const placeholder = easProfiles.production.env.PORTAL_ORIGIN;
@@ -206,22 +263,25 @@ describe('release configuration', () => {
     config = await resolvedConfig('https://portal.example.com');
   }, 30_000);
 
-  test('no plain http to remote hosts on Android or iOS', () => {
+  test('no plain http on Android or iOS, not even to the loopback', () => {
     expect(config.extra.portalOrigin).toBe('https://portal.example.com');
-
-    const application = config._internal.modResults.android.manifest.manifest.application[0].$;
-    expect(application['android:usesCleartextTraffic']).toBeUndefined();
-    expect(application['android:networkSecurityConfig']).toBeUndefined();
-    expect(JSON.stringify(config.plugins ?? [])).not.toMatch(/usesCleartextTraffic/);
-
-    const transport = config._internal.modResults.ios.infoPlist.NSAppTransportSecurity;
-    expect(transport).toEqual({
-      NSAllowsArbitraryLoads: false,
-      NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+    expect(transportOf(config)).toEqual({
+      usesCleartextTraffic: undefined,
+      networkSecurityConfig: undefined,
+      ios: { NSAllowsArbitraryLoads: false },
     });
+    expect(JSON.stringify(config.plugins ?? [])).not.toMatch(/usesCleartextTraffic/);
   });
 
-  test('Android keeps the record out of backups and device transfers, and asks only for INTERNET', () => {
+  test('iOS keeps the app’s files, the record among them, encrypted while the device is locked', () => {
+    const dataProtection = { 'com.apple.developer.default-data-protection': 'NSFileProtectionComplete' };
+    expect([config.ios.entitlements, config._internal.modResults.ios.entitlements]).toEqual([
+      dataProtection,
+      dataProtection,
+    ]);
+  });
+
+  test('Android keeps the record out of backups and device transfers, and asks for INTERNET and, up to Android 9, storage for downloads', () => {
     const manifest = config._internal.modResults.android.manifest.manifest;
     const application = manifest.application[0].$;
     expect([application['android:allowBackup'], application['android:dataExtractionRules']]).toEqual([
@@ -231,9 +291,13 @@ describe('release configuration', () => {
     expect(manifest['uses-permission'].map((permission: { $: Record<string, string> }) => permission.$)).toEqual([
       { 'android:name': 'android.permission.INTERNET' },
       { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
-      { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'tools:node': 'remove' },
       { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW', 'tools:node': 'remove' },
       { 'android:name': 'android.permission.VIBRATE', 'tools:node': 'remove' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:node': 'replace',
+      },
     ]);
   });
 
@@ -263,6 +327,56 @@ describe('release configuration', () => {
   });
 });
 
+describe('a build for a loopback portal', () => {
+  test.each([
+    ['https://portal.example.com', null],
+    ['http://127.0.0.1:8787', '127.0.0.1'],
+    ['http://localhost:3000', 'localhost'],
+    ['http://[::1]:9000', '::1'],
+  ])('%s is on the loopback host %j', (origin, host) => {
+    expect(loopbackHostOf(portalOriginFrom(origin))).toBe(host);
+  });
+
+  test('for [::1], iOS allows plain http to localhost and to ::1 alone', async () => {
+    expect(transportOf(await resolvedConfig('http://[::1]:9000')).ios).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: { localhost: INSECURE_HTTP, '::1': INSECURE_HTTP },
+    });
+  }, 30_000);
+
+  describe('its generated Android project', () => {
+    let android: string;
+    const read = (path: string) => readFileSync(join(android, path), 'utf8');
+    beforeAll(async () => {
+      const dir = projectCopy();
+      android = join(dir, 'android');
+      await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+        cwd: dir,
+        env: envWith('http://localhost:8787'),
+        timeout: 120_000,
+      });
+    }, 150_000);
+    afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
+
+    test('release allows plain http to the portal’s host alone; debug builds keep it for the dev server', () => {
+      expect(read('app/src/main/AndroidManifest.xml')).toContain(
+        'android:networkSecurityConfig="@xml/network_security_config"',
+      );
+      expect(read('app/src/main/res/xml/network_security_config.xml')).toBe(`<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false"/>
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">localhost</domain>
+  </domain-config>
+</network-security-config>
+`);
+      expect(
+        ['debug', 'debugOptimized'].map((set) => read(`app/src/${set}/res/xml/network_security_config.xml`)),
+      ).toEqual([DEBUG_NETWORK_SECURITY_CONFIG, DEBUG_NETWORK_SECURITY_CONFIG]);
+    });
+  });
+});
+
 describe('the generated Android project', () => {
   let android: string;
   let prebuildWarnings: string;
@@ -278,12 +392,17 @@ describe('the generated Android project', () => {
   }, 150_000);
   afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
 
-  test('carries the version, the build number and the no-backup rules', () => {
+  test('carries the version, the build number, the no-backup rules and storage only up to Android 9', () => {
     expect(read('app/build.gradle')).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
     expect(read('app/src/main/res/xml/data_extraction_rules.xml')).toBe(DATA_EXTRACTION_RULES);
-    expect(read('app/src/main/AndroidManifest.xml')).toContain(
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain(
       '<application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:allowBackup="false"',
     );
+    expect(manifest.match(/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*>/g)).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+    ]);
+    expect(existsSync(join(android, 'app/src/main/res/xml/network_security_config.xml'))).toBe(false);
   });
 
   test('has the adaptive icon on the sky colour and the splash picture at every density', () => {

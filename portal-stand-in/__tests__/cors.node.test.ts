@@ -1,0 +1,83 @@
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createStandIn, PORTAL_PAGE_PATH, SIGN_IN_PATH } from '../server';
+
+let standIn: Server;
+let port: number;
+beforeAll(async () => {
+  standIn = createStandIn({ users: [{ userName: 'u', password: 'p', displayName: 'U', zelkId: 'ZK-1' }] });
+  await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+  port = (standIn.address() as AddressInfo).port;
+});
+afterAll(() => new Promise((resolve) => standIn.close(resolve)));
+
+/** The status and headers of the stand-in's answer to a request a page of `origin` makes. */
+function answerTo(method: string, path: string, origin: string | undefined, body?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  if (origin !== undefined) headers.Origin = origin;
+  return new Promise<{ status: number | undefined; headers: IncomingHttpHeaders }>((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, method, path, headers }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve({ status: answer.statusCode, headers: answer.headers }));
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+const cors = (headers: IncomingHttpHeaders) => ({
+  allowOrigin: headers['access-control-allow-origin'],
+  allowMethods: headers['access-control-allow-methods'],
+  allowHeaders: headers['access-control-allow-headers'],
+  vary: headers.vary,
+});
+
+const CALLS: [string, string, string | undefined][] = [
+  ['OPTIONS', SIGN_IN_PATH, undefined],
+  ['POST', SIGN_IN_PATH, 'user_name_val=u&password_val=p&check=1'],
+  ['GET', `${PORTAL_PAGE_PATH}?curzelk=ZK-1`, undefined],
+];
+
+describe('CORS of the stand-in', () => {
+  test.each([
+    'http://127.0.0.1:18790',
+    'http://localhost:8081',
+    'http://[::1]:8081',
+    'https://localhost:8443',
+    'http://localhost',
+  ])('a page of %s may read every answer: its own origin is named back', async (origin) => {
+    const answers = await Promise.all(CALLS.map(([method, path, body]) => answerTo(method, path, origin, body)));
+    expect(answers.map(({ status, headers }) => ({ status, ...cors(headers) }))).toEqual(
+      [204, 200, 200].map((status) => ({
+        status,
+        allowOrigin: origin,
+        allowMethods: 'GET, POST, OPTIONS',
+        allowHeaders: 'Content-Type',
+        vary: 'Origin',
+      })),
+    );
+  });
+
+  test.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example',
+    'http://localhost.evil.example:8081',
+    'http://localhost:8081.evil.example',
+    'http://127.0.0.2:8081',
+    'http://10.0.2.2:8081',
+    'null',
+    undefined,
+  ])('a page of %s gets no CORS headers at all', async (origin) => {
+    const answers = await Promise.all(CALLS.map(([method, path, body]) => answerTo(method, path, origin, body)));
+    expect(answers.map(({ status, headers }) => ({ status, ...cors(headers) }))).toEqual(
+      [204, 200, 200].map((status) => ({
+        status,
+        allowOrigin: undefined,
+        allowMethods: undefined,
+        allowHeaders: undefined,
+        vary: 'Origin',
+      })),
+    );
+  });
+});
