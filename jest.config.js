@@ -35,6 +35,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.bundle.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/console_guard.ts'],
     },
   ],
 };
