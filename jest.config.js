@@ -1,5 +1,5 @@
 /**
- * Screens under the React Native preset; plain modules under Node with its real fetch; and the TLS
+ * Screens under the React Native preset (as iOS resolves them, and as Android does for *.android.test files); plain modules under Node with its real fetch; and the TLS
  * tests, which test-support/run_tls_tests.js runs with a CA of their own trusted.
  */
 module.exports = {
@@ -8,7 +8,14 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.(node|tls)\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.(node|tls)\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.screens.ts'],
+    },
+    {
+      // The same screens as Android resolves them (WebView.android, *.android.ts, Platform.OS).
+      displayName: 'screens-android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/app/**/*.android.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.screens.ts'],
     },
     {

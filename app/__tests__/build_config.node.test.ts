@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { DATA_EXTRACTION_RULES, portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
-import { openableOrigins } from '../platform/web_view_origins';
 
 const run = promisify(execFile);
 const REPO = join(__dirname, '..', '..');
@@ -245,13 +244,6 @@ describe('release configuration', () => {
       colorPrimary: '#023c69',
       splashscreen_background: '#E8F0F8',
     });
-  });
-
-  test.each([
-    ['https://portal.example.com', ['https://*']],
-    ['http://127.0.0.1:8787', ['https://*', 'http://127.0.0.1:8787']],
-  ])('the embedded browser opens https pages, and plain http only for a loopback portal (%s)', (origin, origins) => {
-    expect(openableOrigins(origin)).toEqual(origins);
   });
 });
 
