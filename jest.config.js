@@ -2,6 +2,13 @@
  * Screens under the React Native preset (as iOS resolves them, and as Android does for *.android.test files); plain modules under Node with its real fetch; and the TLS
  * tests, which test-support/run_tls_tests.js runs with a CA of their own trusted.
  */
+const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+
+// The cookie manager ships ES modules only: transformed like Expo's own packages, so its JavaScript runs as it is.
+const screensTransformIgnorePatterns = transformIgnorePatterns.map((pattern) =>
+  pattern.replace('(?!(', '(?!(@preeternal/react-native-cookie-manager|'),
+);
+
 module.exports = {
   projects: [
     {
@@ -10,6 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.(node|tls)\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.screens.ts'],
+      transformIgnorePatterns: screensTransformIgnorePatterns,
     },
     {
       // The same screens as Android resolves them (WebView.android, *.android.ts, Platform.OS).
@@ -17,6 +25,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/app/**/*.android.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.screens.ts'],
+      transformIgnorePatterns: screensTransformIgnorePatterns,
     },
     {
       displayName: 'node',

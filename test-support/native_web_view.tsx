@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -44,7 +45,7 @@ export function latestNativeProps(testID = 'web-view'): Record<string, unknown> 
 export function fireNativeEvent(name: string, nativeEvent: Record<string, unknown>, testID = 'web-view'): void {
   const handler = latestNativeProps(testID)[name];
   if (typeof handler !== 'function') throw new Error(`the native web view "${testID}" has no ${name} handler`);
-  handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false });
+  act(() => handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false }));
 }
 
 /**
@@ -58,9 +59,13 @@ export function fireAndroidDirectEvent(
   testID = 'web-view',
 ): void {
   const messagingModuleName = latestNativeProps(testID).messagingModuleName;
-  (BatchedBridge as unknown as JavaScriptModules).callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', method, [
-    { nativeEvent, messagingModuleName },
-  ]);
+  act(() => {
+    (BatchedBridge as unknown as JavaScriptModules).callFunctionReturnFlushedQueue(
+      'RNCWebViewMessagingModule',
+      method,
+      [{ nativeEvent, messagingModuleName }],
+    );
+  });
 }
 
 /** How the native side calls a JavaScript module (MessageQueue; the shipped typings leave it out). */

@@ -46,6 +46,7 @@ export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
       cacheEnabled
       cacheMode="LOAD_DEFAULT"
       saveFormDataDisabled
+      domStorageEnabled
       mixedContentMode="never"
       startInLoadingState
       pullToRefreshEnabled

@@ -23,6 +23,7 @@ describe('native browser view (Android)', () => {
       cacheEnabled: true,
       cacheMode: 'LOAD_DEFAULT',
       saveFormDataDisabled: true,
+      domStorageEnabled: true,
       // Off, target=_blank and window.open navigate this view and reach the rule; on, RNCWebChromeClient hands them to a bare web view.
       setSupportMultipleWindows: false,
       hasOnOpenWindowEvent: false,
