@@ -17,3 +17,5 @@ jest.mock(
   'expo-web-browser/build/ExpoWebBrowser',
   () => jest.requireActual('./test-support/native_web_browser').nativeWebBrowserModule,
 );
+// react-native-avoid-softinput's JavaScript runs as it is; its native module takes every call and does nothing.
+jest.requireActual('./test-support/native_soft_input').installNativeSoftInput();

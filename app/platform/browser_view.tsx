@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { startDetached } from '../console/report';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from './link_hand_off';
 import { downloadOutcome, linkOutcome, type NavigationRequest } from './link_rule';
+import { useKeyboardOverlap } from './soft_input';
 
 /** The library's own origin filter lets every address through, so each one reaches `linkOutcome`. */
 const EVERY_ORIGIN = ['*'];
@@ -24,6 +25,7 @@ const EVERY_ORIGIN = ['*'];
  */
 export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
   const { address, javaScriptMode } = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const keyboardOverlap = useKeyboardOverlap();
   const decide = (request: NavigationRequest): boolean => {
     const outcome = linkOutcome(request, portalOrigin);
     if (outcome === 'view') return true;
@@ -34,26 +36,33 @@ export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
   const download = ({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) =>
     startDetached(handOn(downloadOutcome(nativeEvent.downloadUrl, portalOrigin), nativeEvent.downloadUrl));
   return (
-    <WebView
-      style={styles.fill}
-      source={address === null ? undefined : { uri: address, method: 'GET' }}
-      javaScriptEnabled={javaScriptMode === 'unrestricted'}
-      originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={decide}
-      setSupportMultipleWindows={false}
-      onFileDownload={download}
-      incognito={Platform.OS === 'ios'}
-      cacheEnabled
-      cacheMode="LOAD_DEFAULT"
-      saveFormDataDisabled
-      domStorageEnabled
-      mixedContentMode="never"
-      startInLoadingState
-      pullToRefreshEnabled
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-    />
+    // Android: the view ends above the keyboard, and the page scrolls its focused field into what is left.
+    // iOS: WKWebView moves its focused field above the keyboard itself.
+    <View
+      testID="portal-frame"
+      style={[styles.fill, { paddingBottom: Platform.OS === 'android' ? keyboardOverlap : 0 }]}
+    >
+      <WebView
+        style={styles.fill}
+        source={address === null ? undefined : { uri: address, method: 'GET' }}
+        javaScriptEnabled={javaScriptMode === 'unrestricted'}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={decide}
+        setSupportMultipleWindows={false}
+        onFileDownload={download}
+        incognito={Platform.OS === 'ios'}
+        cacheEnabled
+        cacheMode="LOAD_DEFAULT"
+        saveFormDataDisabled
+        domStorageEnabled
+        mixedContentMode="never"
+        startInLoadingState
+        pullToRefreshEnabled
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+      />
+    </View>
   );
 }
 

@@ -1,7 +1,9 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import {
   filesWithRecord,
   pages,
@@ -227,5 +229,31 @@ describe('the start-up check racing a sign-in', () => {
     expect(pages()).toEqual(['home']);
     expect(files.text()).toBe('ok####New####ZK-NEW####kesmo');
     expect(consoleLines.lines).toContainEqual(expect.stringMatching(/^Error: the login screen is no longer shown/));
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  test('the page ends above it and its form scrolls, while the picture and the title keep their places', async () => {
+    renderApp();
+    const user = userEvent.setup();
+    await user.press(await screen.findByPlaceholderText('User Name'));
+    const placed = () => ({
+      page: StyleSheet.flatten(screen.getByTestId('login-page').props.style).paddingBottom,
+      title: StyleSheet.flatten(screen.getByText('ZELK APP').props.style).top,
+    });
+    const before = placed();
+
+    act(() => reportKeyboardHeight(336));
+    expect(placed()).toEqual({ page: 336, title: before.title });
+    // The form is in a scrolling area that fills what is left of the page.
+    const scrollingArea = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scrollingArea.props.style)).toEqual({ flex: 1 });
+    const form = within(scrollingArea);
+    expect(form.getByPlaceholderText('User Name')).toBeOnTheScreen();
+    expect(form.getByPlaceholderText('Password')).toBeOnTheScreen();
+    expect(form.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+
+    act(() => reportKeyboardHeight(0));
+    expect(placed()).toEqual(before);
   });
 });

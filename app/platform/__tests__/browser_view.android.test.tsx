@@ -1,8 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TOP_FRAME_CASES } from '../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
 import { resetBrowserTabs } from '../../../test-support/native_web_browser';
+import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import { fireAndroidDirectEvent, latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
 import { TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../browser_controller';
@@ -40,4 +43,22 @@ describe('native browser view (Android)', () => {
       expect(await seenOutcome(11, openURL)).toEqual(expectedFor(outcome, url));
     },
   );
+});
+
+test('the portal view ends above the keyboard, and takes the whole page again when it goes down', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 411, height: 914 },
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />
+    </SafeAreaProvider>,
+  );
+  const frame = () => StyleSheet.flatten(screen.getByTestId('portal-frame').props.style);
+  expect(frame()).toMatchObject({ flex: 1, paddingBottom: 0 });
+  act(() => reportKeyboardHeight(300));
+  expect(frame()).toMatchObject({ flex: 1, paddingBottom: 348 });
+  act(() => reportKeyboardHeight(0));
+  expect(frame()).toMatchObject({ flex: 1, paddingBottom: 0 });
 });

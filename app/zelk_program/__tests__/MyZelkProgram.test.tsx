@@ -1,9 +1,11 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
 import { browserTabsOpened, refuseBrowserTabs, resetBrowserTabs } from '../../../test-support/native_web_browser';
+import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import { fireNativeEvent, latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
@@ -91,6 +93,12 @@ describe('native browser view (iOS)', () => {
       source: { uri: 'https://portal.test/second', method: 'GET' },
       javaScriptEnabled: true,
     });
+  });
+
+  test('leaves the keyboard to WKWebView, which moves its focused field above it', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    act(() => reportKeyboardHeight(336));
+    expect(StyleSheet.flatten(screen.getByTestId('portal-frame').props.style)).toMatchObject({ paddingBottom: 0 });
   });
 
   test('keeps the portal in a data store of its own, and loads new windows in this view', () => {
