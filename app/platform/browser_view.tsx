@@ -21,7 +21,7 @@ const EVERY_ORIGIN = ['*'];
  *
  * iOS: incognito, a data store of the view's own that goes with it. Android:
  * the app's one cookie store and HTTP cache, so a repeat visit reuses the
- * portal's files; Log Out empties them (browser_data.android.ts).
+ * portal's files; Log Out empties them (browser_data.android.tsx).
  */
 export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
   const { address, javaScriptMode } = useSyncExternalStore(controller.subscribe, controller.snapshot);
