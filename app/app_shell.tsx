@@ -73,6 +73,7 @@ export function AppShell({
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <services.browserData.Host />
         </ServicesContext.Provider>
       </RootSiblingParent>
     </SafeAreaProvider>

@@ -28,6 +28,8 @@ export class MemoryBrowserData implements BrowserData {
     for (const go of waiting) go();
   }
 
+  readonly Host = () => null;
+
   async clear() {
     const held = this.held;
     if (held !== null) await new Promise<void>((go) => held.push(go));

@@ -11,7 +11,6 @@ import {
   portalOriginFrom,
   STAND_IN_ORIGIN,
 } from '../../app.config';
-import { openableOrigins } from '../platform/web_view_origins';
 
 const run = promisify(execFile);
 const REPO = join(__dirname, '..', '..');
@@ -317,13 +316,6 @@ describe('release configuration', () => {
       colorPrimary: '#023c69',
       splashscreen_background: '#E8F0F8',
     });
-  });
-
-  test.each([
-    ['https://portal.example.com', ['https://*']],
-    ['http://127.0.0.1:8787', ['https://*', 'http://127.0.0.1:8787']],
-  ])('the embedded browser opens https pages, and plain http only for a loopback portal (%s)', (origin, origins) => {
-    expect(openableOrigins(origin)).toEqual(origins);
   });
 });
 

@@ -1,16 +1,8 @@
 import { useRef } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
+import { useKeyboardOverlap } from '../platform/soft_input';
 import { splash } from '../platform/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
@@ -45,11 +37,13 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
     );
   });
   const { width, height } = useWindowDimensions();
+  const keyboardOverlap = useKeyboardOverlap();
   const passwordInput = useRef<TextInput>(null);
   const signIn = () => startDetached(state.login_check());
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
+    // The page ends above the keyboard; the picture and the title keep the whole window's places.
+    <View testID="login-page" style={[styles.page, { paddingBottom: keyboardOverlap }]}>
       <Image source={background} resizeMode="cover" style={[styles.picture, { width, height }]} />
       <Text style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}>
         ZELK APP
@@ -99,7 +93,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
           <Text style={styles.buttonLabel}>LOGIN</Text>
         </Pressable>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

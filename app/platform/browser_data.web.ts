@@ -7,4 +7,5 @@ import type { BrowserData } from './browser_data_contract';
  */
 export const browserData = {
   async clear() {},
+  Host: () => null,
 } satisfies BrowserData;

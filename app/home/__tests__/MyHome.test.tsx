@@ -14,11 +14,11 @@ import {
   TEST_ORIGIN,
   topTitleBar,
 } from '../../../test-support/render_app';
-import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
+import { latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
 import { browserData as deviceBrowserData } from '../../platform/browser_data';
 
 const consoleLines = consoleOfEachTest();
-beforeEach(() => (renderedWebViewProps.length = 0));
+beforeEach(resetNativeWebViews);
 
 async function startSignedIn(zelkId: string) {
   const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);
@@ -29,7 +29,7 @@ async function startSignedIn(zelkId: string) {
 }
 
 const tap = (label: string) => userEvent.setup().press(screen.getByRole('button', { name: label }));
-const loadedAddress = () => (renderedWebViewProps.at(-1)?.source as { uri: string } | undefined)?.uri;
+const loadedAddress = () => (latestNativeProps().source as { uri: string } | undefined)?.uri;
 
 describe('Home tile', () => {
   test('opens the portal page for the zelk id; back shows the same home screen', async () => {
@@ -42,11 +42,12 @@ describe('Home tile', () => {
     expect(pages()).toEqual(['home', 'portal']);
     expect(topTitleBar()).toEqual({ title: '', hideBackButton: false });
     expect(loadedAddress()).toBe(`${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
-    expect(renderedWebViewProps.at(-1)).toMatchObject({
+    expect(latestNativeProps()).toMatchObject({
       javaScriptEnabled: true,
       mixedContentMode: 'never',
-      originWhitelist: ['https://*'],
       allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
     });
 
     await goBack();

@@ -1,8 +1,10 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { expectConsoleErrors } from '../../../test-support/console_guard';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import {
   filesWithRecord,
   heldHttp,
@@ -261,5 +263,31 @@ describe('a sign-in reply that comes late', () => {
       'response is ok####Second####ZK-2',
       'Error: the login screen is no longer shown',
     ]);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  test('the page ends above it and its form scrolls, while the picture and the title keep their places', async () => {
+    renderApp();
+    const user = userEvent.setup();
+    await user.press(await screen.findByPlaceholderText('User Name'));
+    const placed = () => ({
+      page: StyleSheet.flatten(screen.getByTestId('login-page').props.style).paddingBottom,
+      title: StyleSheet.flatten(screen.getByText('ZELK APP').props.style).top,
+    });
+    const before = placed();
+
+    act(() => reportKeyboardHeight(336));
+    expect(placed()).toEqual({ page: 336, title: before.title });
+    // The form is in a scrolling area that fills what is left of the page.
+    const scrollingArea = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scrollingArea.props.style)).toEqual({ flex: 1 });
+    const form = within(scrollingArea);
+    expect(form.getByPlaceholderText('User Name')).toBeOnTheScreen();
+    expect(form.getByPlaceholderText('Password')).toBeOnTheScreen();
+    expect(form.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+
+    act(() => reportKeyboardHeight(0));
+    expect(placed()).toEqual(before);
   });
 });

@@ -1,15 +1,22 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { renderedWebViewProps } from '../../../__mocks__/react-native-webview';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
+import { SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../test-support/link_cases';
+import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
+import { browserTabsOpened, refuseBrowserTabs, resetBrowserTabs } from '../../../test-support/native_web_browser';
+import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
+import { fireNativeEvent, latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
 import { BrowserView } from '../../platform/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
 const consoleLines = consoleOfEachTest();
-beforeEach(() => (renderedWebViewProps.length = 0));
+beforeEach(() => {
+  resetNativeWebViews();
+  resetBrowserTabs();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('controller field', () => {
@@ -73,8 +80,8 @@ test('each portal page makes its own controller, loads first, then lets scripts 
   }
 });
 
-describe('native browser view', () => {
-  const lastProps = () => renderedWebViewProps.at(-1)!;
+describe('native browser view (iOS)', () => {
+  const lastProps = () => latestNativeProps();
 
   test('follows a controller change made after its first render', async () => {
     const controller = new BrowserController();
@@ -94,25 +101,54 @@ describe('native browser view', () => {
     });
   });
 
-  test('keeps nothing of the portal (incognito) and leaves new windows to the library default', () => {
+  test('leaves the keyboard to WKWebView, which moves its focused field above it', () => {
     render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
-    expect(lastProps()).toMatchObject({ incognito: true });
-    expect(lastProps()).not.toHaveProperty('setSupportMultipleWindows');
-    expect(lastProps()).not.toHaveProperty('onOpenWindow');
+    act(() => reportKeyboardHeight(336));
+    expect(StyleSheet.flatten(screen.getByTestId('portal-frame').props.style)).toMatchObject({ paddingBottom: 0 });
   });
 
-  test('opens the loopback portal itself and hands every other address to the system', () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<BrowserView controller={new BrowserController()} portalOrigin="http://127.0.0.1:8787" />);
-    const decide = lastProps().onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+  test('keeps the portal in a data store of its own, and loads new windows in this view', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    // Without an onOpenWindow handler RNCWebViewImpl's createWebViewWithConfiguration loads the new window here.
+    expect(lastProps()).toMatchObject({ incognito: true, hasOnOpenWindowEvent: false, hasOnFileDownload: true });
+  });
 
-    const addresses = [
-      'http://127.0.0.1:8787/zelk_app/zelk/home?curzelk=ZK-1',
-      'http://127.0.0.1:8787@evil.example/',
-      'https://help.example.com/',
-      'mailto:desk@portal.test',
-    ];
-    expect(addresses.map((url) => decide({ url }))).toEqual([true, false, true, false]);
-    expect(openURL.mock.calls).toEqual([['http://127.0.0.1:8787@evil.example/'], ['mailto:desk@portal.test']]);
+  describe.each([
+    ['top frame', TOP_FRAME_CASES, true],
+    ['frame inside the page', SUB_FRAME_CASES, false],
+  ])('every address reaches the link rule through the library (%s)', (_, cases, isTopFrame) => {
+    test.each(cases)('portal %s: %j → %s', async (portalOrigin, url, outcome) => {
+      const openURL = spyOnSystemOpen();
+      render(<BrowserView controller={new BrowserController()} portalOrigin={portalOrigin} />);
+      // As RNCWebViewImpl's decidePolicyForNavigationAction reports it, holding the navigation until answered.
+      fireNativeEvent('onShouldStartLoadWithRequest', { url, isTopFrame, lockIdentifier: 7, navigationType: 'click' });
+      expect(await seenOutcome(7, openURL)).toEqual(expectedFor(outcome, url));
+    });
+  });
+
+  test.each([
+    ['an https file', 'https://portal.test/report.pdf', ['https://portal.test/report.pdf']],
+    ['a file made by the page', 'blob:https://portal.test/5c3c9d3a', []],
+  ])('%s the view cannot show goes to a browser tab, or nowhere if it cannot leave the page', async (_, url, tabs) => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    fireNativeEvent('onFileDownload', { downloadUrl: url });
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(browserTabsOpened).toEqual(tabs);
+  });
+
+  test('where no browser tab can open, the system browser takes the page', async () => {
+    const openURL = spyOnSystemOpen();
+    refuseBrowserTabs(new Error('Another WebBrowser is already being presented.'));
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    fireNativeEvent('onShouldStartLoadWithRequest', {
+      url: 'https://help.example.com/',
+      isTopFrame: true,
+      lockIdentifier: 3,
+    });
+    expect(await seenOutcome(3, openURL)).toEqual({
+      loadedInView: false,
+      browserTabs: [],
+      system: ['https://help.example.com/'],
+    });
   });
 });

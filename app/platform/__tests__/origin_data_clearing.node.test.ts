@@ -1,0 +1,116 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../e2e/support/chromium';
+import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../origin_data_clearing';
+
+/**
+ * The clearing page in Chromium, on a loopback origin that a portal's pages
+ * filled first (a secure context, as Cache Storage and service workers need).
+ */
+const PAGES: Record<string, [string, string]> = {
+  '/': ['text/html', '<!doctype html><title>portal</title>'],
+  '/clearing': ['text/html', ORIGIN_DATA_CLEARING_PAGE],
+  '/worker.js': ['text/javascript', "self.addEventListener('fetch', () => {});"],
+};
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const [type, body] = PAGES[request.url ?? ''] ?? ['text/plain', 'not here'];
+    response.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': `${type}; charset=utf-8` }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
+}, 30_000);
+afterAll(async () => {
+  await browser.close();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(async () => {
+  page = await (await browser.newContext()).newPage();
+  // react-native-webview puts this bridge in every page before its scripts run.
+  await page.addInitScript(
+    'window.reports = []; window.ReactNativeWebView = { postMessage: (report) => window.reports.push(report) };',
+  );
+  await page.goto(origin + '/');
+});
+afterEach(() => page.context().close());
+
+// Source text, not functions: this file's own transform would rewrite a function handed to the page.
+const FILL = `(async () => {
+  localStorage.setItem('session', 'ZK-1001 signed in');
+  sessionStorage.setItem('draft', 'half a form');
+  for (const name of ['portal-cache', 'offline-forms']) {
+    await new Promise((resolve, reject) => {
+      const opening = indexedDB.open(name, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('items').put('ZK-1001', 'unit');
+      opening.onsuccess = () => { opening.result.close(); resolve(); };
+      opening.onerror = () => reject(opening.error);
+    });
+  }
+  await (await caches.open('portal-v1')).put('/zelk_app/zelk/home', new Response('the portal page'));
+  await navigator.serviceWorker.register('/worker.js');
+  await navigator.serviceWorker.ready;
+})()`;
+
+const KEPT = `(async () => ({
+  localStorage: Object.keys(localStorage),
+  sessionStorage: Object.keys(sessionStorage),
+  databases: (await indexedDB.databases()).map((database) => database.name).sort(),
+  caches: await caches.keys(),
+  serviceWorkers: (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope),
+}))()`;
+
+test("removes the origin's local and session storage, IndexedDB, Cache Storage and service workers, then reports", async () => {
+  await page.evaluate(FILL);
+  expect(await page.evaluate(KEPT)).toEqual({
+    localStorage: ['session'],
+    sessionStorage: ['draft'],
+    databases: ['offline-forms', 'portal-cache'],
+    caches: ['portal-v1'],
+    serviceWorkers: [origin + '/'],
+  });
+
+  await page.goto(origin + '/clearing');
+  await page.waitForFunction('window.reports.length > 0');
+  const reports = (await page.evaluate('window.reports')) as string[];
+  expect(reports).toEqual(['{"failures":[]}']);
+  expect(clearingFailures(reports[0])).toEqual([]);
+
+  await page.goto(origin + '/');
+  expect(await page.evaluate(KEPT)).toEqual({
+    localStorage: [],
+    sessionStorage: [],
+    databases: [],
+    caches: [],
+    serviceWorkers: [],
+  });
+});
+
+test('a part it cannot remove is named in the report, and the rest still goes', async () => {
+  await page.evaluate(FILL);
+  await page.addInitScript(
+    'if (location.pathname === "/clearing") indexedDB.databases = () => Promise.reject(new Error("blocked by the test"));',
+  );
+  await page.goto(origin + '/clearing');
+  await page.waitForFunction('window.reports.length > 0');
+  expect(clearingFailures(((await page.evaluate('window.reports')) as string[])[0])).toEqual([
+    'IndexedDB: blocked by the test',
+  ]);
+
+  await page.goto(origin + '/');
+  expect(await page.evaluate(KEPT)).toEqual({
+    localStorage: [],
+    sessionStorage: [],
+    databases: ['offline-forms', 'portal-cache'],
+    caches: [],
+    serviceWorkers: [],
+  });
+});

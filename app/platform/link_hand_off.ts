@@ -1,0 +1,28 @@
+import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import type { LinkOutcome } from './link_rule';
+
+/**
+ * Opens an https page in an in-app browser tab (SFSafariViewController on iOS,
+ * Custom Tabs on Android), which shows its address. Where no tab can open (no
+ * browser with Custom Tabs, a tab already showing) the system browser takes it.
+ */
+async function openInBrowserTab(url: string): Promise<void> {
+  try {
+    await openBrowserAsync(url);
+  } catch {
+    await Linking.openURL(url);
+  }
+}
+
+/**
+ * Carries out what the link rule decided for an address the view does not
+ * load. `Linking.openURL` starts the scheme's app directly: it never asks
+ * `canOpenURL`, which Android 11 and later answer "no" for apps not declared
+ * in the manifest's queries.
+ */
+export async function handOn(outcome: Exclude<LinkOutcome, 'view'>, url: string): Promise<void> {
+  if (outcome === 'browser-tab') await openInBrowserTab(url);
+  else if (outcome === 'system') await Linking.openURL(url);
+}

@@ -1,0 +1,61 @@
+/**
+ * A page that, opened on the portal's origin, removes what that origin keeps
+ * in the browser besides cookies and the HTTP cache: local and session
+ * storage, IndexedDB databases, Cache Storage and service workers. It reports
+ * through `window.ReactNativeWebView.postMessage` with a JSON
+ * `{ "failures": [...] }`, empty when everything went.
+ *
+ * Kept as source text: a release bundle's engine (Hermes) cannot hand a
+ * function's source to a page.
+ */
+const CLEARING_SCRIPT = `
+(async () => {
+  const failures = [];
+  const step = async (what, work) => {
+    try {
+      await work();
+    } catch (error) {
+      failures.push(what + ': ' + (error && error.message ? error.message : String(error)));
+    }
+  };
+  const deleted = (name) =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+  await step('local storage', () => localStorage.clear());
+  await step('session storage', () => sessionStorage.clear());
+  await step('IndexedDB', async () => {
+    for (const database of await indexedDB.databases()) await deleted(database.name);
+  });
+  await step('Cache Storage', async () => {
+    if (typeof caches === 'undefined') return;
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await step('service workers', async () => {
+    if (!navigator.serviceWorker) return;
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  });
+  window.ReactNativeWebView.postMessage(JSON.stringify({ failures }));
+})();
+`;
+
+/** The clearing page; load it with the portal's origin as its base address. */
+export const ORIGIN_DATA_CLEARING_PAGE = `<!doctype html><meta charset="utf-8"><script>${CLEARING_SCRIPT}</script>`;
+
+/**
+ * Reads the page's report: the failures it names, or the report itself when
+ * it is not one the page writes.
+ */
+export function clearingFailures(message: string): string[] {
+  try {
+    const report: unknown = JSON.parse(message);
+    if (typeof report === 'object' && report !== null && 'failures' in report && Array.isArray(report.failures)) {
+      return report.failures.map(String);
+    }
+  } catch {
+    // Not the page's JSON: reported as it came.
+  }
+  return [`unexpected report: ${message}`];
+}
