@@ -12,7 +12,21 @@ async function openInBrowserTab(url: string): Promise<void> {
   try {
     await openBrowserAsync(url);
   } catch {
+    await openInSystem(url);
+  }
+}
+
+/**
+ * Hands the address to the app the system picks. The platform's refusal names
+ * the whole address, which may carry what the portal put in it (a zelk id, a
+ * name), and an unhandled error reaches the device log even in a release
+ * build: the line names the scheme alone.
+ */
+async function openInSystem(url: string): Promise<void> {
+  try {
     await Linking.openURL(url);
+  } catch {
+    throw new Error(`no app on this device opens this ${url.slice(0, url.indexOf(':') + 1)} address`);
   }
 }
 
@@ -24,5 +38,5 @@ async function openInBrowserTab(url: string): Promise<void> {
  */
 export async function handOn(outcome: Exclude<LinkOutcome, 'view'>, url: string): Promise<void> {
   if (outcome === 'browser-tab') await openInBrowserTab(url);
-  else if (outcome === 'system') await Linking.openURL(url);
+  else if (outcome === 'system') await openInSystem(url);
 }

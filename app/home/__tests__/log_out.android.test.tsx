@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { TurboModuleRegistry } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
@@ -120,11 +120,15 @@ describe('Log Out on Android', () => {
     const firstView = latestNativeProps(CLEARING).messagingModuleName;
     nativeWebViewProps.length = 0;
     // A fresh clearing on a view never used before: a report of the first cannot settle it.
-    const second = browserData.clear();
+    const started: Promise<void>[] = [];
+    // The clearing view goes on screen as the clearing starts: a rendering update.
+    act(() => {
+      started.push(browserData.clear());
+    });
     await settle();
     expect(latestNativeProps(CLEARING).messagingModuleName).not.toBe(firstView);
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
-    await expect(second).resolves.toBeUndefined();
+    await expect(started[0]).resolves.toBeUndefined();
     expect(cookiesCleared).toBe(2);
   });
 });

@@ -1,12 +1,18 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { expectConsoleErrors } from '../../../test-support/console_guard';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
 import { browserTabsOpened, refuseBrowserTabs, resetBrowserTabs } from '../../../test-support/native_web_browser';
 import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
-import { fireNativeEvent, latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
+import {
+  fireNativeEvent,
+  latestNativeProps,
+  navigationDecisions,
+  resetNativeWebViews,
+} from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
 import { BrowserView } from '../../platform/browser_view';
@@ -134,6 +140,21 @@ describe('native browser view (iOS)', () => {
     fireNativeEvent('onFileDownload', { downloadUrl: url });
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(browserTabsOpened).toEqual(tabs);
+  });
+
+  test('an address no app opens: one line naming its scheme, never the address, which may carry the portal’s data', async () => {
+    jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValue(new Error("Could not open URL 'mailto:help@portal.test?subject=ZK-9': No Activity found"));
+    expectConsoleErrors('Error: no app on this device opens this mailto: address');
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    fireNativeEvent('onShouldStartLoadWithRequest', {
+      url: 'mailto:help@portal.test?subject=ZK-9',
+      isTopFrame: true,
+      lockIdentifier: 4,
+    });
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(navigationDecisions).toEqual([[false, 4]]);
   });
 
   test('where no browser tab can open, the system browser takes the page', async () => {
