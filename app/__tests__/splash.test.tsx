@@ -26,7 +26,8 @@ test('the splash is held from the moment the app loads, before anything is drawn
 });
 
 test.each([
-  ['first start', () => new MemoryRecordFiles(), { pages: ['login'], record: '' }],
+  // Decided once the record is found missing: the splash does not wait for the empty file to be made.
+  ['first start', () => new MemoryRecordFiles(), { pages: ['login'], record: null }],
   ['an empty record', () => filesWithRecord(''), { pages: ['login'], record: '' }],
   ['a record with too few fields', () => filesWithRecord('OK####kesmo'), { pages: ['login'], record: 'OK####kesmo' }],
   [
@@ -34,7 +35,7 @@ test.each([
     () => filesWithRecord('ok####Demo####ZK-1001####kesmo'),
     { pages: ['home'], record: 'ok####Demo####ZK-1001####kesmo' },
   ],
-])('%s: the splash goes once the start-up check has decided, on the screen it chose', async (_, files, first) => {
+])('%s: the splash goes the moment the start-up check has decided, on the screen it chose', async (_, files, first) => {
   const recordFiles = files();
   const reveals = watchReveals(recordFiles);
   renderApp({ files: recordFiles });
@@ -67,7 +68,8 @@ test('once the check has decided, the cap is called off: the splash is told to g
     const reveals = watchReveals(files);
     renderApp({ files });
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_CAP_MS * 2));
-    expect(reveals).toEqual([{ pages: ['login'], record: '' }]);
+    expect(reveals).toEqual([{ pages: ['login'], record: null }]);
+    expect(files.text()).toBe('');
   } finally {
     jest.useRealTimers();
   }
