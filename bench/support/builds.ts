@@ -84,7 +84,7 @@ async function prepareBlank(): Promise<void> {
   );
 }
 
-/** Where the phone bundles of a build in `outDir` go: Metro shakes web exports only, so they build apart. */
+/** Where the phone bundles of a build in `outDir` go: they build apart, without the web's source maps. */
 const nativeDirOf = (outDir: string) => `${outDir}-native`;
 
 const webJsOf = (outDir: string) => join(outDir, '_expo', 'static', 'js', 'web');
