@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Tree shaking for production exports, web and phones alike: Expo CLI reads these two settings after it
@@ -11,5 +13,16 @@ const config = getDefaultConfig(__dirname);
 // The portal origin is inlined into the bundle when it is transformed; keying the
 // cache on it keeps a build from reusing code that carries another portal.
 config.cacheVersion = `${config.cacheVersion ?? ''}|portal:${process.env.PORTAL_ORIGIN ?? ''}`;
+
+// react-native-web's Animated imports its FlatList and SectionList for every animated view; no
+// screen of the app shows a list, so on the web they resolve to a stand-in that throws if used.
+const ANIMATED_LIST = /^\.\/components\/Animated(FlatList|SectionList)$/;
+const ANIMATED_OF_WEB = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && ANIMATED_LIST.test(moduleName) && context.originModulePath.endsWith(ANIMATED_OF_WEB)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'animated_list_left_out.js') };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

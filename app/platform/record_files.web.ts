@@ -28,6 +28,10 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootLookup;
 }
 
+// The browser opens a fresh origin's file system slowly (a first lookup takes longer than every
+// later file step together): open it while the app's code loads, not when the first screen asks.
+root().catch(() => undefined);
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
