@@ -5,11 +5,11 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { MyHome } from './home/MyHome';
+import type { MyHome as Home } from './home/MyHome';
 import { MyLogin } from './login/MyLogin';
 import type { RootStack } from './routes';
 import { ServicesContext, type Services } from './services';
-import { MyZelkProgram } from './zelk_program/MyZelkProgram';
+import type { MyZelkProgram as ZelkProgram } from './zelk_program/MyZelkProgram';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
@@ -63,10 +63,20 @@ export function AppShell({
                 component={MyLogin}
                 options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
               />
-              <Stack.Screen name="home" component={MyHome} options={{ title: ' HOME', headerBackVisible: false }} />
+              {/* Home and the portal page are required when first opened: a start runs only what the
+                  login screen needs, and a signed-in start requires home when its check has decided. */}
+              <Stack.Screen
+                name="home"
+                // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
+                getComponent={() => (require('./home/MyHome') as { MyHome: typeof Home }).MyHome}
+                options={{ title: ' HOME', headerBackVisible: false }}
+              />
               <Stack.Screen
                 name="zelk_program"
-                component={MyZelkProgram}
+                getComponent={() =>
+                  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
+                  (require('./zelk_program/MyZelkProgram') as { MyZelkProgram: typeof ZelkProgram }).MyZelkProgram
+                }
                 // The back control is named for the home screen without the title's leading blank, and
                 // shows no previous title on iOS.
                 options={{ title: '', headerBackTitle: 'HOME', headerBackButtonDisplayMode: 'minimal' }}

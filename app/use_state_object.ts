@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * Creates a screen's state object when the screen is first rendered and keeps
@@ -10,25 +10,23 @@ export function useStateObject<State>(create: () => State): State {
   return state;
 }
 
-const started = new WeakSet<object>();
+const statesOfPages = new Map<string, unknown>();
 
 /**
- * Runs `start` once for a state object, after the screen's first commit and
- * before its first paint, and tells whether it has run. Keyed on the state
- * object, so StrictMode's rehearsed unmount and remount, which keep the state,
- * do not start it again.
+ * Creates the state of one page on the stack during the page's first render and
+ * keeps it for the page's whole life. `create` runs once per page, so it may
+ * start the page's work before anything of the page is committed: keyed on the
+ * page's route key, StrictMode's second creation and its rehearsed unmount and
+ * remount get the first state back.
  */
-export function useStartOnce(state: object, start: () => void): boolean {
-  const [hasStarted, setHasStarted] = useState(() => started.has(state));
-  useLayoutEffect(() => {
-    if (started.has(state)) return;
-    started.add(state);
-    start();
-    // A layout effect's update is applied before the first paint, so no frame goes without what `start` set up.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setHasStarted(true);
-    // `start` belongs to the state it was given with; only a new state may start again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  return hasStarted;
+export function usePageState<State>(pageKey: string, create: () => State): State {
+  const [state] = useState(() => {
+    if (statesOfPages.has(pageKey)) return statesOfPages.get(pageKey) as State;
+    const created = create();
+    statesOfPages.set(pageKey, created);
+    return created;
+  });
+  // Only creations still to come read the map; once mounted, the page holds its state itself.
+  useEffect(() => () => void statesOfPages.delete(pageKey), [pageKey]);
+  return state;
 }

@@ -24,6 +24,7 @@ export function loginStateFor(options: { portalOrigin: string; http?: HttpFuncti
     },
     {
       isShown: () => shown,
+      staysShown: () => undefined,
       replaceWithHome: (zelkId) => {
         opened.push(zelkId);
         shown = false;

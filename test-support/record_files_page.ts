@@ -40,8 +40,9 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       });
       return null;
     case 'blockStore':
-      // What a browser whose settings block the site's storage answers.
-      navigator.storage.getDirectory = () => Promise.reject(new DOMException('storage is blocked', 'SecurityError'));
+      // What a store that the browser has blocked since the page opened it answers to every file step.
+      FileSystemDirectoryHandle.prototype.getFileHandle = () =>
+        Promise.reject(new DOMException('storage is blocked', 'SecurityError'));
       return null;
     default:
       await recordFiles[step.op](path);

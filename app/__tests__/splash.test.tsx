@@ -30,8 +30,9 @@ test('the splash is held from the moment the app loads, before anything is drawn
 
 const TOO_FEW_FIELDS = 'Error: sign-in record has 2 field(s), the zelk id is the third';
 
-test.each<[string, () => MemoryRecordFiles, { pages: string[]; record: string }, string[], string[]]>([
-  ['first start', () => new MemoryRecordFiles(), { pages: ['login'], record: '' }, [], []],
+test.each<[string, () => MemoryRecordFiles, { pages: string[]; record: string | null }, string[], string[]]>([
+  // Decided once the record is found missing: the splash does not wait for the empty file to be made.
+  ['first start', () => new MemoryRecordFiles(), { pages: ['login'], record: null }, [], []],
   ['an empty record', () => filesWithRecord(''), { pages: ['login'], record: '' }, [], []],
   [
     'a record with too few fields',
@@ -86,7 +87,8 @@ test('once the check has decided, the cap is called off: the splash is told to g
     const reveals = watchReveals(files);
     renderApp({ files });
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_CAP_MS * 2));
-    expect(reveals).toEqual([{ pages: ['login'], record: '' }]);
+    expect(reveals).toEqual([{ pages: ['login'], record: null }]);
+    expect(files.text()).toBe('');
   } finally {
     jest.useRealTimers();
   }

@@ -6,8 +6,9 @@ import { useKeyboardOverlap } from '../platform/soft_input';
 import { splash } from '../platform/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
-import { useStartOnce, useStateObject } from '../use_state_object';
+import { usePageState } from '../use_state_object';
 import { _MyLoginState } from './login_state';
+import { coverWhileChecking } from './start_up_cover';
 
 const background = require('../../assets/login.png');
 
@@ -18,23 +19,18 @@ export const SPLASH_CAP_MS = 2000;
 export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   const services = useServices();
   const isShown = () => navigation.getState().routes.some((entry) => entry.key === route.key);
-  const state = useStateObject(
-    () =>
-      new _MyLoginState(services, {
-        isShown,
-        replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
-      }),
-  );
-  // The splash goes once the check has decided: now if this screen stays, or when the home screen it
-  // opened is drawn, so a signed-in start never shows this screen; by the cap at the latest.
-  useStartOnce(state, () => {
-    const cap = setTimeout(splash.reveal, SPLASH_CAP_MS);
-    startDetached(
-      state.check_login().finally(() => {
-        clearTimeout(cap);
-        if (isShown()) splash.reveal();
-      }),
-    );
+  // The start-up check starts with the state, so the file lookups run while the screen is still being
+  // built. The splash goes the moment the check has decided: at once if this screen stays, or when the
+  // home screen it opened is drawn, so a signed-in start never shows this screen.
+  const state = usePageState(route.key, () => {
+    const cover = coverWhileChecking(splash, SPLASH_CAP_MS);
+    const login = new _MyLoginState(services, {
+      isShown,
+      staysShown: cover.reveal,
+      replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
+    });
+    startDetached(login.check_login().finally(() => (isShown() ? cover.reveal() : cover.handOver())));
+    return login;
   });
   const { width, height } = useWindowDimensions();
   const keyboardOverlap = useKeyboardOverlap();

@@ -26,6 +26,8 @@ function refuseRedirect(answer: HttpAnswer): void {
 export interface LoginScreenActions {
   /** Whether the login screen is still on the stack. */
   isShown(): boolean;
+  /** The start-up check has found no valid record: the login screen stays. */
+  staysShown(): void;
   /** Replaces the whole stack with the home screen for the zelk id. */
   replaceWithHome(zelkId: string): void;
 }
@@ -53,11 +55,16 @@ export class _MyLoginState {
     const { record } = this.services;
     const path = record.pathIn(await record.documentsDirectory());
     if (!(await record.exists(path))) {
+      // Decided: the screen need not wait for the file to be made.
+      this.screen.staysShown();
       await record.createEmpty(path);
       return;
     }
     const text = await record.read(path);
-    if (!isValidRecord(text)) return;
+    if (!isValidRecord(text)) {
+      this.screen.staysShown();
+      return;
+    }
     const zelkId = zelkIdOf(text);
     console.log('already logged in ' + zelkId);
     this.assertShown();

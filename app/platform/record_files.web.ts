@@ -10,12 +10,27 @@ function nameIn(path: string): string {
   return path.slice(ROOT_PATH.length + 1);
 }
 
-async function root(): Promise<FileSystemDirectoryHandle> {
+let rootLookup: Promise<FileSystemDirectoryHandle> | null = null;
+
+/**
+ * The root's handle, looked up once for the page: each lookup is a round trip to the browser's
+ * storage, and the start-up check would pay it before every step. A failed lookup is tried again.
+ */
+function root(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
-    throw new Error('this browser offers no origin private file system');
+    return Promise.reject(new Error('this browser offers no origin private file system'));
   }
-  return navigator.storage.getDirectory();
+  if (rootLookup === null) {
+    const lookup = navigator.storage.getDirectory();
+    lookup.catch(() => (rootLookup = null));
+    rootLookup = lookup;
+  }
+  return rootLookup;
 }
+
+// The browser opens a fresh origin's file system slowly (a first lookup takes longer than every
+// later file step together): open it while the app's code loads, not when the first screen asks.
+root().catch(() => undefined);
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';

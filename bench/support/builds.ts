@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,17 +13,19 @@ export const APP_WEB_MAPS = join(WORK, 'app-web-maps');
 export const BLANK_WEB_MAPS = join(WORK, 'blank-web-maps');
 
 /**
- * Metro keeps its cache under the temporary folder and does not key it on PORTAL_ORIGIN, so a build
- * made elsewhere with another origin could leak in: the bench's builds get a folder of their own.
+ * Metro keeps its cache under the temporary folder: the bench's builds get a folder of their own, so
+ * nothing built elsewhere leaks in, and one per project, so the two projects' `--clear` builds side
+ * by side never empty each other's cache.
  */
-const TMP = join(WORK, 'tmp');
+const tmpOf = (cwd: string) => join(WORK, 'tmp', cwd === REPO ? 'app' : 'other');
 
 /** Runs a command; its output goes to a log file, whose tail is shown when it fails. */
 function run(command: string, args: string[], cwd: string, log: string, env: Record<string, string> = {}) {
-  mkdirSync(TMP, { recursive: true });
+  const tmp = tmpOf(cwd);
+  mkdirSync(tmp, { recursive: true });
   return new Promise<void>((resolve, reject) => {
     const out: Buffer[] = [];
-    const child = spawn(command, args, { cwd, env: { ...process.env, CI: '1', TMPDIR: TMP, ...env } });
+    const child = spawn(command, args, { cwd, env: { ...process.env, CI: '1', TMPDIR: tmp, ...env } });
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => out.push(chunk));
     child.on('error', reject);
@@ -82,34 +84,59 @@ async function prepareBlank(): Promise<void> {
   );
 }
 
-/** Where the phone bundles of a build in `outDir` go: Metro shakes web exports only, so they build apart. */
+/** Where the phone bundles of a build in `outDir` go: they build apart, without the web's source maps. */
 const nativeDirOf = (outDir: string) => `${outDir}-native`;
 
-/** `expo export` for the web, then for android and ios, as shipped (no source maps), from an emptied Metro cache. */
-async function exportAll(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
-  for (const [dir, platforms] of [
-    [outDir, ['web']],
-    [nativeDirOf(outDir), ['android', 'ios']],
+const webJsOf = (outDir: string) => join(outDir, '_expo', 'static', 'js', 'web');
+
+const SOURCE_MAP_COMMENT = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
+
+/**
+ * Moves the web export's source maps, with a copy of the bundles they describe, to `mapsDir`, and
+ * takes their comments out of the bundles: what stays in `outDir` is the bundle as shipped.
+ */
+function setMapsApart(outDir: string, mapsDir: string): void {
+  const from = webJsOf(outDir);
+  const to = webJsOf(mapsDir);
+  rmSync(mapsDir, { recursive: true, force: true });
+  mkdirSync(to, { recursive: true });
+  for (const map of filesIn(from, '.js.map')) {
+    const bundle = map.slice(0, -'.map'.length);
+    const name = bundle.slice(from.length + 1);
+    copyFileSync(bundle, join(to, name));
+    renameSync(map, join(to, `${name}.map`));
+    writeFileSync(bundle, readFileSync(bundle, 'utf8').replace(SOURCE_MAP_COMMENT, ''));
+  }
+}
+
+/**
+ * `expo export` for the web, then for android and ios, from an emptied Metro cache. The web export
+ * is made once, with source maps that only feed the per-package tables (set apart, the bundle as
+ * shipped); the phone bundles have none, as shipped.
+ */
+async function exportAll(
+  projectDir: string,
+  outDir: string,
+  mapsDir: string,
+  log: string,
+  env: Record<string, string> = {},
+) {
+  for (const [dir, platforms, extra] of [
+    [outDir, ['web'], ['--source-maps', 'external']],
+    [nativeDirOf(outDir), ['android', 'ios'], []],
   ] as const) {
     rmSync(dir, { recursive: true, force: true });
-    const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--clear'];
+    const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), ...extra, '--clear'];
     await run('npx', [...args, '--output-dir', dir], projectDir, `${log}.${platforms.join('-')}`, env);
   }
+  setMapsApart(outDir, mapsDir);
 }
 
 /** Throws unless the web build carries the text (the portal origin it was built for). */
 function assertWebBuildHas(outDir: string, text: string): void {
-  const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  if (!filesIn(dir, '.js').some((file) => readFileSync(file, 'utf8').includes(text))) {
+  if (!filesIn(webJsOf(outDir), '.js').some((file) => readFileSync(file, 'utf8').includes(text))) {
     throw new Error(`the web build in ${outDir} does not carry ${text}`);
   }
-}
-
-/** A web export with source maps, only to see which modules the bytes come from. */
-function exportWebWithMaps(projectDir: string, outDir: string, log: string, env: Record<string, string> = {}) {
-  rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outDir];
-  return run('npx', args, projectDir, log, env);
 }
 
 export interface BundleSizes {
@@ -127,11 +154,10 @@ function filesIn(dir: string, suffix: string): string[] {
 
 /** Sizes of the exported bundles; the web figure adds up every JS file the web export made. */
 function bundleSizes(outDir: string): BundleSizes {
-  const js = join(outDir, '_expo', 'static', 'js');
   const nativeJs = join(nativeDirOf(outDir), '_expo', 'static', 'js');
   const total = (files: string[], size: (bytes: Buffer) => number) =>
     files.reduce((sum, file) => sum + size(readFileSync(file)), 0);
-  const web = filesIn(join(js, 'web'), '.js');
+  const web = filesIn(webJsOf(outDir), '.js');
   return {
     android: total(filesIn(join(nativeJs, 'android'), '.hbc'), (b) => b.length),
     ios: total(filesIn(join(nativeJs, 'ios'), '.hbc'), (b) => b.length),
@@ -142,17 +168,17 @@ function bundleSizes(outDir: string): BundleSizes {
 }
 
 /**
- * Builds the app (for the given portal) and the blank app, each as shipped and again with source
- * maps; returns the shipped sizes.
+ * Builds the app (for the given portal) and the blank app as shipped, their web bundles' source
+ * maps set apart; returns the shipped sizes. The two projects build side by side, each with a Metro
+ * of its own: nothing is timed while they build.
  */
 export async function buildBoth(portalOrigin: string): Promise<{ app: BundleSizes; blank: BundleSizes }> {
   mkdirSync(WORK, { recursive: true });
   const env = { PORTAL_ORIGIN: portalOrigin };
-  // Metro runs one build at a time; the template's install overlaps the app's build.
-  await Promise.all([exportAll(REPO, APP_DIST, join(WORK, 'app-export.log'), env), prepareBlank()]);
+  await Promise.all([
+    exportAll(REPO, APP_DIST, APP_WEB_MAPS, join(WORK, 'app-export.log'), env),
+    prepareBlank().then(() => exportAll(BLANK_DIR, BLANK_DIST, BLANK_WEB_MAPS, join(WORK, 'blank-export.log'))),
+  ]);
   assertWebBuildHas(APP_DIST, portalOrigin);
-  await exportAll(BLANK_DIR, BLANK_DIST, join(WORK, 'blank-export.log'));
-  await exportWebWithMaps(REPO, APP_WEB_MAPS, join(WORK, 'app-web-maps.log'), env);
-  await exportWebWithMaps(BLANK_DIR, BLANK_WEB_MAPS, join(WORK, 'blank-web-maps.log'));
   return { app: bundleSizes(APP_DIST), blank: bundleSizes(BLANK_DIST) };
 }

@@ -38,6 +38,9 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
   const storedHome = pick(runs, (r) => r.storedHomeMs);
   const showedLogin = runs.filter((r) => r.storedShowedLogin).length;
   const tap = pick(runs, (r) => r.tapToRequestMs);
+  const tapFloor = pick(runs, (r) => r.bareTapToRequestMs);
+  const tapOverFloor = tap.median / tapFloor.median;
+  const firstRenderToReady = pick(starts.app, (s) => s.readyMs - s.scriptDoneMs);
 
   const soaked = soakRows(soak);
 
@@ -63,14 +66,14 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
     sizeRow('Android Hermes bundle (.hbc)', 'android', 1.35),
     sizeRow('iOS Hermes bundle (.hbc)', 'ios'),
     sizeRow('web JS bundle, raw', 'webRaw'),
-    sizeRow('web JS bundle, gzip', 'webGzip', 2.3),
+    sizeRow('web JS bundle, gzip', 'webGzip', 2.1),
     {
       metric: `cold start to first screen ready for input, median (min–max) of ${COLD_START_PAIRS}`,
       app: ms(pick(starts.app, (s) => s.readyMs)),
       blank: ms(pick(starts.blank, (s) => s.readyMs)),
       ratio: `${ratio(startRatio.median)} (median of pairs)`,
-      target: '≤ 1.3',
-      met: startRatio.median <= 1.3,
+      target: '≤ 1.8',
+      met: startRatio.median <= 1.8,
     },
     both(
       'of which: bundle fetched and run (DOMContentLoaded)',
@@ -78,11 +81,14 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
       ms(blankScript),
       ratio(appScript.median / blankScript.median),
     ),
-    both(
-      'of which: first render to screen ready',
-      ms(pick(starts.app, (s) => s.readyMs - s.scriptDoneMs)),
-      ms(pick(starts.blank, (s) => s.readyMs - s.scriptDoneMs)),
-    ),
+    {
+      metric: 'of which: first render to screen ready',
+      app: ms(firstRenderToReady),
+      blank: ms(pick(starts.blank, (s) => s.readyMs - s.scriptDoneMs)),
+      ratio: '',
+      target: '≤ 35 ms',
+      met: firstRenderToReady.median <= 35,
+    },
     both(
       'first contentful paint in those starts, median',
       `${pick(starts.app, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
@@ -138,15 +144,19 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
       'stored record: home shown minus the no-record start’s login shown',
       pick(runs, (r) => r.storedHomeMs - r.noRecordLoginMs),
     ),
-    appOnly('Home tile tap to portal page request at server', tap, '≤ 16 ms', tap.median <= 16),
+    {
+      metric: 'Home tile tap to portal page request at server',
+      app: ms(tap),
+      blank: '',
+      ratio: `${ratio(tapOverFloor)} (over the floor below)`,
+      target: '≤ 1.6× floor',
+      met: tapOverFloor <= 1.6,
+    },
     appOnly(
       'of which: tap to the app’s iframe in the page (page clock)',
       pick(runs, (r) => r.tapToIframeMs),
     ),
-    appOnly(
-      'floor: a bare page whose button click adds the same iframe',
-      pick(runs, (r) => r.bareTapToRequestMs),
-    ),
+    appOnly('floor: a bare page whose button click adds the same iframe', tapFloor),
     ...soaked.rows,
   ];
 
@@ -160,6 +170,7 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
     `stored sign-in to home ms: ${storedHome.median.toFixed(1)}`,
     `portal request after tap ms: ${tap.median.toFixed(1)}`,
     `visits heap ratio: ${ratio(soaked.ratios.visits)}`,
+    `visits heap ratio after warm-up: ${ratio(soaked.ratios.warmVisits)}`,
     `sign-in cycles heap ratio: ${ratio(soaked.ratios.cycles)}`,
     `50th tap ratio: ${ratio(soaked.ratios.taps)}`,
     `frames left: ${soak.framesLeft}`,

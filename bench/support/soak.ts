@@ -2,17 +2,23 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 
 import { recordText } from '../../e2e/support/app_page';
 import { SIGN_IN_PATH } from '../../portal-stand-in/server';
-import { heapByKind, heapGrowth, type HeapGrowth } from './heap_snapshot';
+import { heapByKind, heapGrowth, type HeapByKind, type HeapGrowth } from './heap_snapshot';
 import { jsHeapUsed, press } from './probe';
 import { APP_URL, PHONE } from './setup';
 import { tapHomeToRequestMs, type PortalRequests } from './taps';
 
-export const SOAK_VISITS = 50;
+export const SOAK_VISITS = 60;
+/** Earlier runs compared the 1st and the 50th visit: that figure stays, comparable with them. */
+export const COMPARED_VISIT = 50;
+/** By the 10th visit the engine has compiled and optimized most of what a visit runs. */
+export const WARM_VISIT = 10;
 export const SOAK_CYCLES = 20;
 
 export interface Soak {
-  /** JS heap after a forced GC, back on home after the first and after the last portal visit. */
+  /** JS heap after a forced GC, back on home after the first and after the 50th portal visit. */
   visitHeaps: Heaps;
+  /** The same after the 10th and after the last portal visit: the growth once the engine has warmed up. */
+  warmVisitHeaps: Heaps;
   /** JS heap after a forced GC, on home after the first and the last sign-out and sign-in. */
   cycleHeaps: Heaps;
   /** Home tile tap to the portal page request at the server, one per visit. */
@@ -54,20 +60,34 @@ async function visit(page: Page, requests: PortalRequests): Promise<number> {
   return tapMs;
 }
 
+type Reading = { used: number; kinds: HeapByKind };
+
 /**
  * Repeats a step, reading the heap once the screen change has settled and garbage is collected
- * after the first and after the last time; a heap snapshot follows each reading.
+ * after each of the given rounds (counted from 1); a heap snapshot follows each reading.
  */
-async function repeated(context: BrowserContext, page: Page, times: number, step: () => Promise<void>): Promise<Heaps> {
-  const reading = async () => {
+async function repeated(
+  context: BrowserContext,
+  page: Page,
+  times: number,
+  readAfter: number[],
+  step: () => Promise<void>,
+): Promise<Map<number, Reading>> {
+  const readings = new Map<number, Reading>();
+  for (let n = 1; n <= times; n++) {
+    await step();
+    if (!readAfter.includes(n)) continue;
     await page.waitForTimeout(300);
     const used = await jsHeapUsed(context, page, true);
-    return { used, kinds: await heapByKind(context, page) };
-  };
-  await step();
-  const first = await reading();
-  for (let n = 2; n <= times; n++) await step();
-  const last = await reading();
+    readings.set(n, { used, kinds: await heapByKind(context, page) });
+  }
+  return readings;
+}
+
+/** The heaps read after two rounds, and what grew between them. */
+function between(readings: Map<number, Reading>, from: number, to: number): Heaps {
+  const first = readings.get(from)!;
+  const last = readings.get(to)!;
   return { first: first.used, last: last.used, growth: heapGrowth(first.kinds, last.kinds) };
 }
 
@@ -83,18 +103,30 @@ export async function soak(browser: Browser, requests: PortalRequests): Promise<
     let reply = await signIn(page);
 
     const tapsMs: number[] = [];
-    const visitHeaps = await repeated(context, page, SOAK_VISITS, async () => {
-      tapsMs.push(await visit(page, requests));
-    });
+    const visitReadings = await repeated(
+      context,
+      page,
+      SOAK_VISITS,
+      [1, WARM_VISIT, COMPARED_VISIT, SOAK_VISITS],
+      async () => {
+        tapsMs.push(await visit(page, requests));
+      },
+    );
     const framesLeft = await page.locator('iframe').count();
 
-    const cycleHeaps = await repeated(context, page, SOAK_CYCLES, async () => {
+    const cycleReadings = await repeated(context, page, SOAK_CYCLES, [1, SOAK_CYCLES], async () => {
       await press(page, page.getByRole('button', { name: 'Log Out', exact: true }));
       reply = await signIn(page);
     });
 
     await expect.poll(() => recordText(page)).toBe(`${reply}####kesmo`);
-    return { visitHeaps, cycleHeaps, tapsMs, framesLeft };
+    return {
+      visitHeaps: between(visitReadings, 1, COMPARED_VISIT),
+      warmVisitHeaps: between(visitReadings, WARM_VISIT, SOAK_VISITS),
+      cycleHeaps: between(cycleReadings, 1, SOAK_CYCLES),
+      tapsMs,
+      framesLeft,
+    };
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 import type { HeapGrowth } from './heap_snapshot';
 import { kib, mib, ratio, type Row } from './report';
-import { SOAK_CYCLES, SOAK_VISITS, type Soak } from './soak';
+import { COMPARED_VISIT, SOAK_CYCLES, SOAK_VISITS, WARM_VISIT, type Soak } from './soak';
 import { summarize } from './stats';
 
 const signedKib = (bytes: number) => `${bytes < 0 ? '−' : '+'}${kib(Math.abs(bytes))}`;
@@ -17,11 +17,16 @@ function growthText(growth: HeapGrowth): string {
 }
 
 /** The soak's rows: each figure of a long session against its first minute. */
-export function soakRows(soak: Soak): { rows: Row[]; ratios: { visits: number; cycles: number; taps: number } } {
+export function soakRows(soak: Soak): {
+  rows: Row[];
+  ratios: { visits: number; warmVisits: number; cycles: number; taps: number };
+} {
+  // The 50th tap as earlier runs had it: visits 46–50 against 1–5.
   const firstTaps = summarize(soak.tapsMs.slice(0, 5));
-  const lastTaps = summarize(soak.tapsMs.slice(-5));
+  const lastTaps = summarize(soak.tapsMs.slice(COMPARED_VISIT - 5, COMPARED_VISIT));
   const ratios = {
     visits: soak.visitHeaps.last / soak.visitHeaps.first,
+    warmVisits: soak.warmVisitHeaps.last / soak.warmVisitHeaps.first,
     cycles: soak.cycleHeaps.last / soak.cycleHeaps.first,
     taps: lastTaps.median / firstTaps.median,
   };
@@ -42,15 +47,21 @@ export function soakRows(soak: Soak): { rows: Row[]; ratios: { visits: number; c
     met: null,
   });
   /** The heap after the first and the last round, against the target, then what the growth is made of. */
-  const heapRows = (after: string, heaps: Soak['visitHeaps'], value: number): Row[] => [
-    row(`soak: JS heap after a forced GC, after ${after}`, mib(heaps.first), mib(heaps.last), value, 1.1),
+  const heapRows = (after: string, heaps: Soak['visitHeaps'], value: number, limit: number): Row[] => [
+    row(`soak: JS heap after a forced GC, after ${after}`, mib(heaps.first), mib(heaps.last), value, limit),
     growthRow(heaps.growth),
   ];
   const rows = [
-    ...heapRows(`portal visit 1 → ${SOAK_VISITS}`, soak.visitHeaps, ratios.visits),
-    ...heapRows(`sign-in cycle 1 → ${SOAK_CYCLES}`, soak.cycleHeaps, ratios.cycles),
+    ...heapRows(`portal visit 1 → ${COMPARED_VISIT}`, soak.visitHeaps, ratios.visits, 1.1),
+    ...heapRows(
+      `portal visit ${WARM_VISIT} → ${SOAK_VISITS} (after warm-up)`,
+      soak.warmVisitHeaps,
+      ratios.warmVisits,
+      1.05,
+    ),
+    ...heapRows(`sign-in cycle 1 → ${SOAK_CYCLES}`, soak.cycleHeaps, ratios.cycles, 1.1),
     row(
-      'soak: tap to portal request, median of visits 1–5 → last 5',
+      `soak: tap to portal request, median of visits 1–5 → ${COMPARED_VISIT - 4}–${COMPARED_VISIT}`,
       `${firstTaps.median.toFixed(1)} ms`,
       `${lastTaps.median.toFixed(1)} ms`,
       ratios.taps,

@@ -40,7 +40,7 @@ async function nextStart(files = record()): Promise<string | null> {
       browserData: new MemoryBrowserData(),
       showRefusalNotice: () => undefined,
     },
-    { isShown: () => true, replaceWithHome: (zelkId) => opened.push(zelkId) },
+    { isShown: () => true, staysShown: () => undefined, replaceWithHome: (zelkId) => opened.push(zelkId) },
   );
   const lines = captureConsole();
   try {

@@ -85,7 +85,37 @@ test('reading or removing a record that is not there fails', async () => {
 
 test.each<[string, Step, string]>([
   ['a folder named like the record', { op: 'folderAtRecord' }, 'TypeMismatchError'],
-  ['a store the browser blocks', { op: 'blockStore' }, 'SecurityError'],
+  ['a store the browser has blocked', { op: 'blockStore' }, 'SecurityError'],
 ])('the existence check passes on %s instead of answering "no file"', async (_, fault, error) => {
   expect(await run([fault, { op: 'exists' }])).toEqual([null, error]);
+});
+
+test('the root is looked up once for the page, from its loading on, and a failed lookup is tried again', async () => {
+  const context = await browser.newContext();
+  try {
+    // The first lookup (the one made while the module loads) fails; every lookup is counted.
+    await context.addInitScript(() => {
+      const lookUp = navigator.storage.getDirectory.bind(navigator.storage);
+      const seen = window as unknown as { lookups: number };
+      seen.lookups = 0;
+      navigator.storage.getDirectory = () => {
+        seen.lookups += 1;
+        return seen.lookups === 1 ? Promise.reject(new DOMException('no store yet', 'UnknownError')) : lookUp();
+      };
+    });
+    const failingFirst = await context.newPage();
+    await failingFirst.goto(origin + '/');
+    await failingFirst.waitForFunction('typeof runSteps === "function"');
+    const steps: Step[] = [{ op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }, { op: 'write', text: 'a' }];
+    expect(await failingFirst.evaluate(`runSteps(${JSON.stringify([...steps, { op: 'read' }])})`)).toEqual([
+      false,
+      null,
+      true,
+      null,
+      'a',
+    ]);
+    expect(await failingFirst.evaluate('window.lookups')).toBe(2);
+  } finally {
+    await context.close();
+  }
 });

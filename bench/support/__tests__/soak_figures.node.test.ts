@@ -44,18 +44,22 @@ describe('heap growth between two snapshots', () => {
 describe('the soak’s rows', () => {
   const soak = (overrides: Partial<Soak>): Soak => ({
     visitHeaps: { first: 5_000_000, last: 5_500_000, growth: noGrowth },
+    warmVisitHeaps: { first: 5_400_000, last: 5_670_000, growth: noGrowth },
     cycleHeaps: { first: 6_000_000, last: 6_600_000, growth: noGrowth },
-    // First five: median 20 (mean 28); last five: median 23; the middle ones would move either.
-    tapsMs: [20, 60, 10, 30, 19, ...Array<number>(40).fill(100), 23, 22, 90, 24, 5],
+    // First five: median 20 (mean 28); visits 46–50: median 23; the middle ones and the ten after the
+    // 50th would move either.
+    tapsMs: [20, 60, 10, 30, 19, ...Array<number>(40).fill(100), 23, 22, 90, 24, 5, ...Array<number>(10).fill(300)],
     framesLeft: 0,
     ...overrides,
   });
 
-  test('heap ratios are the last reading over the first, the tap ratio a median of the last 5 over the first 5', () => {
+  test('heap ratios are the last reading over the first, the tap ratio a median of visits 46–50 over 1–5', () => {
     const { ratios, rows } = soakRows(soak({}));
-    expect(ratios).toEqual({ visits: 1.1, cycles: 1.1, taps: 23 / 20 });
+    expect(ratios).toEqual({ visits: 1.1, warmVisits: 1.05, cycles: 1.1, taps: 23 / 20 });
     expect(rows.map((row) => [row.app, row.ratio, row.target, row.met])).toEqual([
       ['4.77 MiB → 5.25 MiB', '1.10', '≤ 1.10', true],
+      [expect.stringMatching(/^compiled code and feedback \+0\.0 KiB; /), '', '', null],
+      ['5.15 MiB → 5.41 MiB', '1.05', '≤ 1.05', true],
       [expect.stringMatching(/^compiled code and feedback \+0\.0 KiB; /), '', '', null],
       ['5.72 MiB → 6.29 MiB', '1.10', '≤ 1.10', true],
       [expect.stringMatching(/^compiled code and feedback \+0\.0 KiB; /), '', '', null],
@@ -66,12 +70,19 @@ describe('the soak’s rows', () => {
 
   test.each([
     ['visits heap', { visitHeaps: { first: 5_000_000, last: 5_600_000, growth: noGrowth } }, 0],
-    ['sign-in cycles heap', { cycleHeaps: { first: 6_000_000, last: 6_700_000, growth: noGrowth } }, 2],
-    ['tap', { tapsMs: [20, 20, 20, 20, 20, 24, 24, 24, 24, 24] }, 4],
-    ['frames left', { framesLeft: 1 }, 5],
+    ['warmed-up visits heap', { warmVisitHeaps: { first: 5_000_000, last: 5_300_000, growth: noGrowth } }, 2],
+    ['sign-in cycles heap', { cycleHeaps: { first: 6_000_000, last: 6_700_000, growth: noGrowth } }, 4],
+    [
+      'tap',
+      { tapsMs: [...Array<number>(45).fill(20), ...Array<number>(5).fill(24), ...Array<number>(10).fill(20)] },
+      6,
+    ],
+    ['frames left', { framesLeft: 1 }, 7],
   ])('a %s figure over its target is marked as missed', (_name, overrides, missedRow) => {
     const met = soakRows(soak(overrides)).rows.map((row) => row.met);
-    expect(met).toEqual([true, null, true, null, true, true].map((value, row) => (row === missedRow ? false : value)));
+    expect(met).toEqual(
+      [true, null, true, null, true, null, true, true].map((value, row) => (row === missedRow ? false : value)),
+    );
   });
 
   test('a heap growth reads as one line, signed, with the rest’s largest parts', () => {
