@@ -1,8 +1,6 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
 
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../e2e/support/chromium';
+import { loopbackChromium } from '../../../test-support/loopback_chromium';
 import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../origin_data_clearing';
 
 /**
@@ -15,26 +13,16 @@ const PAGES: Record<string, [string, string]> = {
   '/worker.js': ['text/javascript', "self.addEventListener('fetch', () => {});"],
 };
 
-let server: Server;
-let browser: Browser;
+const chromium = loopbackChromium((request, response) => {
+  const [type, body] = PAGES[request.url ?? ''] ?? ['text/plain', 'not here'];
+  response.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': `${type}; charset=utf-8` }).end(body);
+});
 let page: Page;
 let origin: string;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const [type, body] = PAGES[request.url ?? ''] ?? ['text/plain', 'not here'];
-    response.writeHead(type === 'text/plain' ? 404 : 200, { 'Content-Type': `${type}; charset=utf-8` }).end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
-}, 30_000);
-afterAll(async () => {
-  await browser.close();
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(async () => {
-  page = await (await browser.newContext()).newPage();
+  origin = chromium.origin();
+  page = await (await chromium.browser().newContext()).newPage();
   // react-native-webview puts this bridge in every page before its scripts run.
   await page.addInitScript(
     'window.reports = []; window.ReactNativeWebView = { postMessage: (report) => window.reports.push(report) };',

@@ -1,11 +1,9 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
 
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../e2e/support/chromium';
+import { loopbackChromium } from '../../../test-support/loopback_chromium';
 import type { Step, StepResult } from '../../../test-support/record_files_page';
 
 /**
@@ -26,28 +24,18 @@ function transpiled(file: string): string {
   }).outputText;
 }
 
-let server: Server;
-let browser: Browser;
+const chromium = loopbackChromium((request, response) => {
+  const file = modules[request.url ?? ''];
+  if (file === undefined) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
+  else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(transpiled(file));
+});
 let page: Page;
 let origin: string;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const file = modules[request.url ?? ''];
-    if (file === undefined) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
-    else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(transpiled(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
-}, 30_000);
-afterAll(async () => {
-  await browser.close();
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(async () => {
+  origin = chromium.origin();
   // A fresh context: an empty origin private file system.
-  page = await (await browser.newContext()).newPage();
+  page = await (await chromium.browser().newContext()).newPage();
   await page.goto(origin + '/');
   await page.waitForFunction('typeof runSteps === "function"');
 });
@@ -91,7 +79,7 @@ test.each<[string, Step, string]>([
 });
 
 test('the root is looked up once for the page, from its loading on, and a failed lookup is tried again', async () => {
-  const context = await browser.newContext();
+  const context = await chromium.browser().newContext();
   try {
     // The first lookup (the one made while the module loads) fails; every lookup is counted.
     await context.addInitScript(() => {
