@@ -100,33 +100,37 @@ export const DEBUG_NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-
 </network-security-config>
 `;
 
-/** Writes an XML resource of an Android source set (main, debug, …) of the generated project. */
-function writeResource(platformProjectRoot: string, sourceSet: string, file: string, text: string): void {
-  const folder = join(platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, file), text);
-}
-
-const withLoopbackCleartext =
-  (loopbackHost: string): ConfigPlugin =>
+/**
+ * Points an attribute of the Android application (`android:networkSecurityConfig`, …) at an XML resource
+ * `@xml/NAME` and writes that resource into each source set (main, debug, …) of the generated project.
+ */
+const withApplicationXml =
+  (attribute: string, name: string, textBySourceSet: Record<string, string>): ConfigPlugin =>
   (config) =>
     withDangerousMod(
       withAndroidManifest(config, (mod) => {
-        AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:networkSecurityConfig'] =
-          '@xml/network_security_config';
+        AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$[attribute] = `@xml/${name}`;
         return mod;
       }),
       [
         'android',
         (mod) => {
-          const root = mod.modRequest.platformProjectRoot;
-          writeResource(root, 'main', 'network_security_config.xml', releaseNetworkSecurityConfig(loopbackHost));
-          for (const debugSet of ['debug', 'debugOptimized'])
-            writeResource(root, debugSet, 'network_security_config.xml', DEBUG_NETWORK_SECURITY_CONFIG);
+          for (const [sourceSet, text] of Object.entries(textBySourceSet)) {
+            const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
+            mkdirSync(folder, { recursive: true });
+            writeFileSync(join(folder, `${name}.xml`), text);
+          }
           return mod;
         },
       ],
     );
+
+const withLoopbackCleartext = (loopbackHost: string): ConfigPlugin =>
+  withApplicationXml('android:networkSecurityConfig', 'network_security_config', {
+    main: releaseNetworkSecurityConfig(loopbackHost),
+    debug: DEBUG_NETWORK_SECURITY_CONFIG,
+    debugOptimized: DEBUG_NETWORK_SECURITY_CONFIG,
+  });
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -194,21 +198,9 @@ ${NO_DATA}
 </data-extraction-rules>
 `;
 
-const withNoDataExtraction: ConfigPlugin = (config) =>
-  withDangerousMod(
-    withAndroidManifest(config, (mod) => {
-      AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:dataExtractionRules'] =
-        '@xml/data_extraction_rules';
-      return mod;
-    }),
-    [
-      'android',
-      (mod) => {
-        writeResource(mod.modRequest.platformProjectRoot, 'main', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
-        return mod;
-      },
-    ],
-  );
+const withNoDataExtraction = withApplicationXml('android:dataExtractionRules', 'data_extraction_rules', {
+  main: DATA_EXTRACTION_RULES,
+});
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read first so a bad origin stops the build before anything else.
