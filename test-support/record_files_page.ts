@@ -4,7 +4,7 @@ import { recordFiles } from '../app/platform/record_files.web';
 
 export type Step =
   | { op: 'write'; text: string }
-  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' }
+  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' | 'lookAhead' }
   // Faults of the store itself: a folder where the record should be, a store the browser refuses.
   | { op: 'folderAtRecord' | 'blockStore' };
 export type StepResult = string | boolean | null;
@@ -32,6 +32,9 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       return new TextDecoder().decode(await recordFiles.readBytes(path));
     case 'exists':
       return recordFiles.exists(path);
+    case 'lookAhead':
+      recordFiles.lookAhead(path.slice(path.lastIndexOf('/') + 1));
+      return null;
     case 'folderAtRecord':
       await (
         await navigator.storage.getDirectory()
