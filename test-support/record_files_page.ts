@@ -6,7 +6,7 @@ export type Step =
   | { op: 'write'; text: string }
   | { op: 'createEmpty' | 'remove' | 'read' | 'exists' | 'lookAhead' }
   // Faults of the store itself: a folder where the record should be, a store the browser refuses.
-  | { op: 'folderAtRecord' | 'blockStore' };
+  | { op: 'folderAtRecord' | 'blockStore' | 'failNextFileLookup' };
 export type StepResult = string | boolean | null;
 
 /** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
@@ -47,6 +47,15 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       FileSystemDirectoryHandle.prototype.getFileHandle = () =>
         Promise.reject(new DOMException('storage is blocked', 'SecurityError'));
       return null;
+    case 'failNextFileLookup': {
+      // One file lookup fails as a store that is briefly busy fails it; the ones after it work again.
+      const lookUp = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function () {
+        FileSystemDirectoryHandle.prototype.getFileHandle = lookUp;
+        return Promise.reject(new DOMException('busy', 'UnknownError'));
+      };
+      return null;
+    }
     default:
       await recordFiles[step.op](path);
       return null;

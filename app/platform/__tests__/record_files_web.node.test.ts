@@ -98,6 +98,11 @@ test.each<[string, Step[], StepResult[]]>([
     [null, null, null, false],
   ],
   [
+    'a lookup that failed ahead',
+    [{ op: 'failNextFileLookup' }, { op: 'lookAhead' }, { op: 'exists' }],
+    [null, null, false],
+  ],
+  [
     'a second question, after a change',
     [{ op: 'lookAhead' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }],
     [null, false, null, true],
