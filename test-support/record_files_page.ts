@@ -4,9 +4,9 @@ import { recordFiles } from '../app/platform/record_files.web';
 
 export type Step =
   | { op: 'write'; text: string }
-  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' }
+  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' | 'lookAhead' }
   // Faults of the store itself: a folder where the record should be, a store the browser refuses.
-  | { op: 'folderAtRecord' | 'blockStore' };
+  | { op: 'folderAtRecord' | 'blockStore' | 'failNextFileLookup' };
 export type StepResult = string | boolean | null;
 
 /** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
@@ -32,6 +32,9 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       return new TextDecoder().decode(await recordFiles.readBytes(path));
     case 'exists':
       return recordFiles.exists(path);
+    case 'lookAhead':
+      recordFiles.lookAhead(path.slice(path.lastIndexOf('/') + 1));
+      return null;
     case 'folderAtRecord':
       await (
         await navigator.storage.getDirectory()
@@ -44,6 +47,15 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       FileSystemDirectoryHandle.prototype.getFileHandle = () =>
         Promise.reject(new DOMException('storage is blocked', 'SecurityError'));
       return null;
+    case 'failNextFileLookup': {
+      // One file lookup fails as a store that is briefly busy fails it; the ones after it work again.
+      const lookUp = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function () {
+        FileSystemDirectoryHandle.prototype.getFileHandle = lookUp;
+        return Promise.reject(new DOMException('busy', 'UnknownError'));
+      };
+      return null;
+    }
     default:
       await recordFiles[step.op](path);
       return null;

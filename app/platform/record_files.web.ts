@@ -36,30 +36,54 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+async function isPresent(name: string): Promise<boolean> {
+  try {
+    await (await root()).getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+/** Answers of `lookAhead`, by file name, each for the one `exists` that asks next. */
+const lookedAhead = new Map<string, Promise<boolean>>();
+
+/** The name of the file at the path; a change to it makes an answer looked up ahead stale. */
+function changing(path: string): string {
+  const name = nameIn(path);
+  lookedAhead.delete(name);
+  return name;
+}
+
 /** Web: files at the root of the origin private file system. */
 export const recordFiles = {
   async documentsDirectory() {
     await root();
     return ROOT_PATH;
   },
-  async exists(path) {
-    try {
-      await (await root()).getFileHandle(nameIn(path));
-      return true;
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      throw error;
-    }
+  exists(path) {
+    const name = nameIn(path);
+    const ahead = lookedAhead.get(name);
+    if (ahead === undefined) return isPresent(name);
+    lookedAhead.delete(name);
+    // A lookup that failed ahead (the root, say) is made again, as it would have been without one.
+    return ahead.catch(() => isPresent(name));
+  },
+  lookAhead(name) {
+    const ahead = isPresent(name);
+    ahead.catch(() => undefined);
+    lookedAhead.set(name, ahead);
   },
   async createEmpty(path) {
-    await (await root()).getFileHandle(nameIn(path), { create: true });
+    await (await root()).getFileHandle(changing(path), { create: true });
   },
   async readBytes(path) {
     const handle = await (await root()).getFileHandle(nameIn(path));
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   },
   async writeBytes(path, bytes) {
-    const handle = await (await root()).getFileHandle(nameIn(path), { create: true });
+    const handle = await (await root()).getFileHandle(changing(path), { create: true });
     // The writable stream goes to a swap file and replaces the file only on close.
     const writable = await handle.createWritable();
     try {
@@ -71,6 +95,6 @@ export const recordFiles = {
     await writable.close();
   },
   async remove(path) {
-    await (await root()).removeEntry(nameIn(path));
+    await (await root()).removeEntry(changing(path));
   },
 } satisfies RecordFiles;

@@ -6,6 +6,11 @@ export interface RecordFiles {
   /** The application documents directory's path, without a trailing slash; rejects when there is none. */
   documentsDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Starts finding out whether the documents directory holds a file of that name, for the `exists`
+   * that asks next; a change to the file drops the answer. Only where the first file steps are slow.
+   */
+  lookAhead?(name: string): void;
   /** Creates an empty file; an existing file is left as it is. */
   createEmpty(path: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;

@@ -71,6 +71,34 @@ test('reading or removing a record that is not there fails', async () => {
   expect(await filesInRoot()).toEqual({});
 });
 
+test.each<[string, Step[], StepResult[]]>([
+  ['no file', [{ op: 'lookAhead' }, { op: 'exists' }], [null, false]],
+  ['a record', [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'exists' }], [null, null, true]],
+  ['the empty file made after it', [{ op: 'lookAhead' }, { op: 'createEmpty' }, { op: 'exists' }], [null, null, true]],
+  [
+    'a record written after it',
+    [{ op: 'lookAhead' }, { op: 'write', text: 'a' }, { op: 'exists' }],
+    [null, null, true],
+  ],
+  [
+    'the record removed after it',
+    [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'remove' }, { op: 'exists' }],
+    [null, null, null, false],
+  ],
+  [
+    'a lookup that failed ahead',
+    [{ op: 'failNextFileLookup' }, { op: 'lookAhead' }, { op: 'exists' }],
+    [null, null, false],
+  ],
+  [
+    'a second question, after a change',
+    [{ op: 'lookAhead' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }],
+    [null, false, null, true],
+  ],
+])('the existence looked up ahead answers as a lookup then would: %s', async (_, steps, results) => {
+  expect(await run(steps)).toEqual(results);
+});
+
 test.each<[string, Step, string]>([
   ['a folder named like the record', { op: 'folderAtRecord' }, 'TypeMismatchError'],
   ['a store the browser has blocked', { op: 'blockStore' }, 'SecurityError'],
