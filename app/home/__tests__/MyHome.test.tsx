@@ -14,11 +14,10 @@ import {
   TEST_ORIGIN,
   topTitleBar,
 } from '../../../test-support/render_app';
-import { latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
+import { latestNativeProps } from '../../../test-support/native_web_view';
 import { browserData as deviceBrowserData } from '../../platform/browser_data';
 
 const consoleLines = consoleOfEachTest();
-beforeEach(resetNativeWebViews);
 
 async function startSignedIn(zelkId: string) {
   const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);

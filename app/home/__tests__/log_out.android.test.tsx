@@ -8,7 +8,6 @@ import {
   latestNativeProps,
   nativeWebViewCommands,
   nativeWebViewProps,
-  resetNativeWebViews,
 } from '../../../test-support/native_web_view';
 import { filesWithRecord, pages, renderApp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
 import { browserData } from '../../platform/browser_data';
@@ -27,7 +26,6 @@ const nativeCookieManager = {
 };
 
 beforeEach(() => {
-  resetNativeWebViews();
   cookiesCleared = 0;
   const get = TurboModuleRegistry.get;
   jest

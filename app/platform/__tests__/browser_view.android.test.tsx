@@ -4,17 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TOP_FRAME_CASES } from '../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
-import { resetBrowserTabs } from '../../../test-support/native_web_browser';
 import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
-import { fireAndroidDirectEvent, latestNativeProps, resetNativeWebViews } from '../../../test-support/native_web_view';
+import { fireAndroidDirectEvent, latestNativeProps } from '../../../test-support/native_web_view';
 import { TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../browser_controller';
 import { BrowserView } from '../browser_view';
 
-beforeEach(() => {
-  resetNativeWebViews();
-  resetBrowserTabs();
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('native browser view (Android)', () => {

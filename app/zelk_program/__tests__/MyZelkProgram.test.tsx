@@ -5,24 +5,15 @@ import { expectConsoleErrors } from '../../../test-support/console_guard';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
-import { browserTabsOpened, refuseBrowserTabs, resetBrowserTabs } from '../../../test-support/native_web_browser';
+import { browserTabsOpened, refuseBrowserTabs } from '../../../test-support/native_web_browser';
 import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
-import {
-  fireNativeEvent,
-  latestNativeProps,
-  navigationDecisions,
-  resetNativeWebViews,
-} from '../../../test-support/native_web_view';
+import { fireNativeEvent, latestNativeProps, navigationDecisions } from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
 import { BrowserView } from '../../platform/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
 const consoleLines = consoleOfEachTest();
-beforeEach(() => {
-  resetNativeWebViews();
-  resetBrowserTabs();
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('controller field', () => {
