@@ -16,7 +16,8 @@ export interface NavigationRequest {
 
 /**
  * Schemes that are never handed on: they would run code, read the device's
- * files, or, as Android's `intent:`, name any app and component to start.
+ * files, or, as Android's `intent:`, name any app and component to start; and
+ * plain http pages of other sites, which nothing shows safely.
  */
 const NEVER_HANDED_ON = new Set(['javascript:', 'data:', 'file:', 'content:', 'intent:', 'blob:', 'about:', 'http:']);
 
@@ -33,7 +34,8 @@ function parsed(address: string): URL | null {
 
 /**
  * Decides a navigation of the portal page. The portal's exact origin stays in
- * the view (a `blob:` address too, which carries the origin of the page that made it); https pages of other sites go to a browser tab, where the user can
+ * the view (a `blob:` address too, which carries the origin of the page that
+ * made it); https pages of other sites go to a browser tab, where the user can
  * see whose page it is; app addresses (mailto:, tel:, sms:, …) go to the
  * system. A frame inside the page may load the https pages and empty documents
  * it embeds, and is never sent away. Everything else is dropped.
