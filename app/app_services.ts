@@ -2,10 +2,14 @@ import { showRefusalNotice } from './login/refusal_notice';
 import { queuedRecordFile } from './login/record_file_queue';
 import { browserData } from './platform/browser_data';
 import { recordFiles } from './platform/record_files';
+import { whenIdle } from './platform/when_idle';
 import { portal_origin } from './portal_origin';
 import type { Services } from './services';
 
-/** The real services: fetch, the device's files, the web view's data, the toast and the built-in portal origin. */
+/**
+ * The real services: fetch, the device's files, the web view's data, the toast, the platform's idle
+ * callback and the built-in portal origin.
+ */
 export function appServices(): Services {
   return {
     portalOrigin: portal_origin,
@@ -13,5 +17,6 @@ export function appServices(): Services {
     record: queuedRecordFile(recordFiles),
     browserData,
     showRefusalNotice,
+    whenIdle,
   };
 }

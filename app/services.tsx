@@ -39,6 +39,8 @@ export interface Services {
   /** The embedded browser's cookies and website data, cleared on Log Out. */
   browserData: BrowserData;
   showRefusalNotice(): void;
+  /** Runs work once nothing else is to be done; returns what cancels it. */
+  whenIdle(work: () => void): () => void;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

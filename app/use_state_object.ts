@@ -20,13 +20,24 @@ const statesOfPages = new Map<string, unknown>();
  * remount get the first state back.
  */
 export function usePageState<State>(pageKey: string, create: () => State): State {
-  const [state] = useState(() => {
-    if (statesOfPages.has(pageKey)) return statesOfPages.get(pageKey) as State;
-    const created = create();
-    statesOfPages.set(pageKey, created);
-    return created;
-  });
-  // Only creations still to come read the map; once mounted, the page holds its state itself.
+  return usePageStateOnceOpen(pageKey, true, create)!;
+}
+
+/**
+ * As `usePageState`, for a page that may be drawn before it is opened: null
+ * until the first render with `opened` true, which creates the state.
+ */
+export function usePageStateOnceOpen<State>(pageKey: string, opened: boolean, create: () => State): State | null {
+  const createdOnce = (): State => {
+    if (!statesOfPages.has(pageKey)) statesOfPages.set(pageKey, create());
+    return statesOfPages.get(pageKey) as State;
+  };
+  const [held, hold] = useState(() => (opened ? createdOnce() : null));
+  // Only creations still to come read the map; once created, the page holds its state itself.
   useEffect(() => () => void statesOfPages.delete(pageKey), [pageKey]);
-  return state;
+  if (!opened || held !== null) return held;
+  // Opened after its first render: React renders the page again at once, before anything is committed.
+  const created = createdOnce();
+  hold(created);
+  return created;
 }

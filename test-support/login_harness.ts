@@ -1,7 +1,6 @@
 import { _MyLoginState } from '../app/login/login_state';
 import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { HttpFunction } from '../app/services';
-import { MemoryBrowserData } from './memory_browser_data';
 import { MemoryRecordFiles } from './memory_record_files';
 
 /**
@@ -19,7 +18,6 @@ export function loginStateFor(options: { portalOrigin: string; http?: HttpFuncti
       portalOrigin: options.portalOrigin,
       http: options.http ?? ((url, init) => fetch(url, init)),
       record: queuedRecordFile(files),
-      browserData: new MemoryBrowserData(),
       showRefusalNotice: () => notices.push('Wrong Username or Password'),
     },
     {

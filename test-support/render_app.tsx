@@ -7,6 +7,7 @@ import { AppShell } from '../app/app_shell';
 import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { RootStack } from '../app/routes';
 import type { HttpFunction, Services } from '../app/services';
+import { IdleQueue } from './idle_queue';
 import { MemoryBrowserData } from './memory_browser_data';
 import { MemoryRecordFiles } from './memory_record_files';
 import { scriptedHttp } from './scripted_http';
@@ -30,12 +31,14 @@ export function renderApp(
   const browserData = options.browserData ?? new MemoryBrowserData();
   const notices: string[] = [];
   const navigation = createNavigationContainerRef<RootStack>();
+  const idle = new IdleQueue();
   const services: Services = {
     portalOrigin: TEST_ORIGIN,
     http: options.http ?? scriptedHttp('wrong'),
     record: queuedRecordFile(files),
     browserData,
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
+    whenIdle: idle.whenIdle,
   };
   render(
     <StrictMode>
@@ -44,7 +47,9 @@ export function renderApp(
   );
   /** The platform's back action. */
   const goBack = () => act(() => navigation.goBack());
-  return { files, browserData, notices, goBack };
+  /** The app's idle work runs only when a test calls this. */
+  const runIdleWork = () => idle.run();
+  return { files, browserData, notices, goBack, runIdleWork };
 }
 
 type PageName = 'login' | 'home' | 'portal';
@@ -52,12 +57,23 @@ type PageName = 'login' | 'home' | 'portal';
 function pageName(page: ReactTestInstance): PageName {
   const inPage = within(page);
   if (inPage.queryByPlaceholderText('User Name', { includeHiddenElements: true })) return 'login';
-  if (inPage.queryByTestId('web-view', { includeHiddenElements: true })) return 'portal';
+  if (inPage.queryByTestId('portal-frame', { includeHiddenElements: true })) return 'portal';
   if (inPage.queryByText('Log Out', { includeHiddenElements: true })) return 'home';
   throw new Error('a page of no known screen');
 }
 
-const stackPages = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreen' as never));
+const screens = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreen' as never));
+
+/** A page drawn ahead of being opened is a screen of the native stack that is not active. */
+const PRELOADED = 0;
+const stackPages = () => screens().filter((page) => page.props.activityState !== PRELOADED);
+
+/** The pages drawn ahead of being opened. */
+export function preloadedPages(): PageName[] {
+  return screens()
+    .filter((page) => page.props.activityState === PRELOADED)
+    .map(pageName);
+}
 
 /** The pages on the navigation stack, bottom first. */
 export function pages(): PageName[] {

@@ -21,12 +21,17 @@ describe('under StrictMode, work that starts with a screen starts once', () => {
     expect(pages()).toEqual(['login']);
   });
 
-  test('a stored sign-in, then the portal page: one check, one line each, one load', async () => {
+  test.each([
+    ['opened at once', false],
+    ['drawn ahead while home is idle, then opened', true],
+  ])('a stored sign-in, then the portal page %s: one check, one line each, one load', async (_, drawnAhead) => {
     const files = filesWithRecord('ok####Demo####ZK-9####kesmo');
     const read = jest.spyOn(files, 'readBytes');
     const load = jest.spyOn(BrowserController.prototype, 'loadRequest');
-    renderApp({ files });
-    await userEvent.setup().press(await screen.findByRole('button', { name: 'Home' }));
+    const { runIdleWork } = renderApp({ files });
+    const homeTile = await screen.findByRole('button', { name: 'Home' });
+    if (drawnAhead) runIdleWork();
+    await userEvent.setup().press(homeTile);
     await screen.findByTestId('web-view');
     await settle();
 

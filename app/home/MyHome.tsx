@@ -1,4 +1,5 @@
-import { useLayoutEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { startDetached } from '../console/report';
@@ -11,7 +12,7 @@ import { tileIcons } from './tile_icons';
 
 /** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
 export function MyHome({ navigation, route }: ScreenProps<'home'>) {
-  const { record, browserData } = useServices();
+  const { record, browserData, whenIdle } = useServices();
   const state = useStateObject(
     () =>
       new _MyHomeState(route.params.zelkId, record, browserData, {
@@ -22,6 +23,15 @@ export function MyHome({ navigation, route }: ScreenProps<'home'>) {
 
   // A signed-in start comes straight here: the splash goes before this screen's first paint.
   useLayoutEffect(() => splash.reveal(), []);
+
+  // While home shows, the portal page is drawn ahead, hidden and not yet opened, once nothing else is
+  // to be done: a tap then only opens it. It makes its state and loads nothing until then.
+  useFocusEffect(
+    useCallback(
+      () => whenIdle(() => navigation.preload('zelk_program', { zelkId: state.zelkId })),
+      [navigation, state, whenIdle],
+    ),
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.grid}>

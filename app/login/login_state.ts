@@ -32,13 +32,16 @@ export interface LoginScreenActions {
   replaceWithHome(zelkId: string): void;
 }
 
+/** What the login screen's state uses of the platform services. */
+export type LoginServices = Pick<Services, 'portalOrigin' | 'http' | 'record' | 'showRefusalNotice'>;
+
 /** The login screen's state: the two typed texts and the sign-in operations. */
 export class _MyLoginState {
   userName = '';
   password = '';
 
   constructor(
-    private readonly services: Services,
+    private readonly services: LoginServices,
     private readonly screen: LoginScreenActions,
   ) {}
 

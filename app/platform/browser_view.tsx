@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { startDetached } from '../console/report';
+import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from './link_hand_off';
 import { downloadOutcome, linkOutcome, type NavigationRequest } from './link_rule';
@@ -22,9 +22,12 @@ const EVERY_ORIGIN = ['*'];
  * iOS: incognito, a data store of the view's own that goes with it. Android:
  * the app's one cookie store and HTTP cache, so a repeat visit reuses the
  * portal's files; Log Out empties them (browser_data.android.tsx).
+ *
+ * With no controller yet the page is drawn ahead of being opened, and there is
+ * no web view at all.
  */
 export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
-  const { address, javaScriptMode } = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const { address, javaScriptMode } = useBrowserSnapshot(controller);
   const keyboardOverlap = useKeyboardOverlap();
   const decide = (request: NavigationRequest): boolean => {
     const outcome = linkOutcome(request, portalOrigin);
@@ -42,26 +45,28 @@ export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
       testID="portal-frame"
       style={[styles.fill, { paddingBottom: Platform.OS === 'android' ? keyboardOverlap : 0 }]}
     >
-      <WebView
-        style={styles.fill}
-        source={address === null ? undefined : { uri: address, method: 'GET' }}
-        javaScriptEnabled={javaScriptMode === 'unrestricted'}
-        originWhitelist={EVERY_ORIGIN}
-        onShouldStartLoadWithRequest={decide}
-        setSupportMultipleWindows={false}
-        onFileDownload={download}
-        incognito={Platform.OS === 'ios'}
-        cacheEnabled
-        cacheMode="LOAD_DEFAULT"
-        saveFormDataDisabled
-        domStorageEnabled
-        mixedContentMode="never"
-        startInLoadingState
-        pullToRefreshEnabled
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-      />
+      {controller !== null && (
+        <WebView
+          style={styles.fill}
+          source={address === null ? undefined : { uri: address, method: 'GET' }}
+          javaScriptEnabled={javaScriptMode === 'unrestricted'}
+          originWhitelist={EVERY_ORIGIN}
+          onShouldStartLoadWithRequest={decide}
+          setSupportMultipleWindows={false}
+          onFileDownload={download}
+          incognito={Platform.OS === 'ios'}
+          cacheEnabled
+          cacheMode="LOAD_DEFAULT"
+          saveFormDataDisabled
+          domStorageEnabled
+          mixedContentMode="never"
+          startInLoadingState
+          pullToRefreshEnabled
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+        />
+      )}
     </View>
   );
 }

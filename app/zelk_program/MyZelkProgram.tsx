@@ -1,17 +1,21 @@
+import { useNavigationState } from '@react-navigation/native';
+
 import { BrowserView } from '../platform/browser_view';
-import type { ScreenProps } from '../routes';
+import type { RootStack, ScreenProps } from '../routes';
 import { useServices } from '../services';
-import { usePageState } from '../use_state_object';
+import { usePageStateOnceOpen } from '../use_state_object';
 import { _webViewController } from './zelk_program_state';
 
 /** The portal page for one zelk id in an embedded browser. */
 export function MyZelkProgram({ route }: ScreenProps<'zelk_program'>) {
   const { portalOrigin } = useServices();
-  // The controller is set as the state is made, so the page's first commit already holds the browser.
-  const state = usePageState(route.key, () => {
+  // Home draws the page ahead, hidden; it is opened when the stack takes it in, and only then makes its state.
+  const opened = useNavigationState<RootStack, boolean>((stack) => stack.routes.some((page) => page.key === route.key));
+  // The controller is set as the state is made, so the page's first commit once open holds the browser.
+  const state = usePageStateOnceOpen(route.key, opened, () => {
     const page = new _webViewController(route.params.zelkId, portalOrigin);
     page.initState();
     return page;
   });
-  return <BrowserView controller={state.controller} portalOrigin={portalOrigin} />;
+  return <BrowserView controller={state?.controller ?? null} portalOrigin={portalOrigin} />;
 }

@@ -28,6 +28,29 @@ test('the Home tile shows the portal page for the zelk id, and back returns to t
   expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
 });
 
+test('while home is idle the portal page is drawn ahead, hidden, and asks for nothing until the Home tile opens it', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const portalPageRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/zelk_app/zelk/home')) portalPageRequests.push(request.url());
+  });
+  const back = page.getByRole('link', { name: 'HOME, back', includeHidden: true });
+  await expect(back).toHaveCount(1);
+  await expect(back).toBeHidden();
+  await expect(page.getByRole('progressbar', { includeHidden: true })).toBeHidden();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect(portalPageRequests).toEqual([]);
+  expect(lines).toEqual([]);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  await expect(back).toBeVisible();
+  expect(portalPageRequests).toEqual([`${PORTAL_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`]);
+  expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
+});
+
 test('while the portal page is on its way, the loading sign covers the frame and the view is busy; then both go', async ({
   page,
 }) => {

@@ -53,7 +53,9 @@ test("the browser's back button closes the portal page and shows the same home s
 test('neither the address bar nor any link carries the zelk id', async ({ page }) => {
   await signInAsDemo(page);
   expect(addressOf(page)).toBe('/');
-  expect(await linkAddresses(page)).toEqual([]);
+  // Home has no link of its own; the one there is the back control of the portal page drawn ahead, hidden.
+  await expect(page.locator('a')).toHaveCount(1);
+  expect(await linkAddresses(page)).toEqual(['/']);
 
   await openPortalPage(page);
   expect(addressOf(page)).toBe('/');

@@ -8,6 +8,7 @@ import {
   filesWithRecord,
   NOTHING_TO_GO_BACK_TO,
   pages,
+  preloadedPages,
   renderApp,
   scriptedHttp,
   settle,
@@ -16,8 +17,10 @@ import {
 } from '../../../test-support/render_app';
 import { latestNativeProps } from '../../../test-support/native_web_view';
 import { browserData as deviceBrowserData } from '../../platform/browser_data';
+import { BrowserController } from '../../platform/browser_controller';
 
 const consoleLines = consoleOfEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 async function startSignedIn(zelkId: string) {
   const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);
@@ -75,6 +78,53 @@ describe('Home tile', () => {
     await tap('Home');
     await screen.findByTestId('web-view');
     expect(loadedAddress()).toBe(address);
+  });
+});
+
+describe('the portal page drawn ahead while home is idle', () => {
+  test('it loads nothing and prints nothing until the Home tile opens it; back draws the next one', async () => {
+    const { goBack, runIdleWork } = await startSignedIn('ZK-1001');
+    const load = jest.spyOn(BrowserController.prototype, 'loadRequest');
+    runIdleWork();
+    expect(preloadedPages()).toEqual(['portal']);
+    expect(pages()).toEqual(['home']);
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    expect(consoleLines.lines).toEqual([]);
+
+    await tap('Home');
+    await screen.findByTestId('web-view');
+    expect(preloadedPages()).toEqual([]);
+    expect(pages()).toEqual(['home', 'portal']);
+    expect(consoleLines.lines).toEqual(['clicked', 'final value is ZK-1001']);
+    expect(load.mock.calls).toEqual([[`${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`]]);
+    expect(topTitleBar()).toEqual({ title: '', hideBackButton: false });
+
+    await goBack();
+    expect(preloadedPages()).toEqual([]);
+    runIdleWork();
+    expect(preloadedPages()).toEqual(['portal']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap before home is idle opens a page of its own, and the page drawn ahead is not made', async () => {
+    const { runIdleWork } = await startSignedIn('ZK-1001');
+    await tap('Home');
+    await screen.findByTestId('web-view');
+    runIdleWork();
+    expect(preloadedPages()).toEqual([]);
+    expect(pages()).toEqual(['home', 'portal']);
+    expect(consoleLines.lines).toEqual(['clicked', 'final value is ZK-1001']);
+  });
+
+  test('Log Out takes the page drawn ahead away with the stack', async () => {
+    const { runIdleWork } = await startSignedIn('ZK-1001');
+    runIdleWork();
+    await tap('Log Out');
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+    expect(pages()).toEqual(['login']);
+    expect(preloadedPages()).toEqual([]);
   });
 });
 

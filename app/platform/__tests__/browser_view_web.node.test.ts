@@ -89,4 +89,18 @@ describe('while the page loads', () => {
     await loadFrame(document.querySelector('iframe')!);
     expect(loadingState()).toEqual({ src: 'https://portal.test/second', busy: 'false', sign: 0 });
   });
+
+  test('drawn ahead with no controller: the sign alone; opening it adds the frame under the same sign', async () => {
+    const view = (controller: BrowserController | null) =>
+      createElement(BrowserView, { controller, portalOrigin: 'https://portal.test' });
+    act(() => root.render(view(null)));
+    expect(loadingState()).toEqual({ src: undefined, busy: 'true', sign: 1 });
+    const sign = document.querySelector('[role="progressbar"]');
+
+    const controller = new BrowserController();
+    await act(() => controller.loadRequest('https://portal.test/first'));
+    act(() => root.render(view(controller)));
+    expect(loadingState()).toEqual({ src: 'https://portal.test/first', busy: 'true', sign: 1 });
+    expect(document.querySelector('[role="progressbar"]')).toBe(sign);
+  });
 });

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { captureConsole } from '../../../test-support/console_lines';
-import { MemoryBrowserData } from '../../../test-support/memory_browser_data';
 import { nodeFileSystem, Paths, type CrashPoint } from '../../../test-support/node_expo_file_system';
 import { _MyLoginState } from '../../login/login_state';
 import { queuedRecordFile } from '../../login/record_file_queue';
@@ -37,7 +36,6 @@ async function nextStart(files = record()): Promise<string | null> {
       portalOrigin: 'https://portal.test',
       http: fetch,
       record: files,
-      browserData: new MemoryBrowserData(),
       showRefusalNotice: () => undefined,
     },
     { isShown: () => true, staysShown: () => undefined, replaceWithHome: (zelkId) => opened.push(zelkId) },

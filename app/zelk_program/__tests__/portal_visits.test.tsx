@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
-import { filesWithRecord, pages, renderApp } from '../../../test-support/render_app';
+import { filesWithRecord, pages, preloadedPages, renderApp } from '../../../test-support/render_app';
 import { BrowserController } from '../../platform/browser_controller';
 
 const VISITS = 50;
@@ -15,7 +15,10 @@ afterEach(() => {
 
 type Outcome = 'pending' | 'fulfilled' | 'rejected';
 
-/** How each promise stands once the timers and queued callbacks due so far have run. */
+/**
+ * How each promise stands once every timer and queued callback has run; a timer that keeps setting
+ * itself again makes Jest give up, and so fails the test.
+ */
 async function outcomes(work: Promise<unknown>[]): Promise<Outcome[]> {
   const seen: Outcome[] = work.map(() => 'pending');
   work.forEach((promise, index) =>
@@ -25,7 +28,7 @@ async function outcomes(work: Promise<unknown>[]): Promise<Outcome[]> {
     ),
   );
   await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
+    await jest.runAllTimersAsync();
   });
   // Unmounted views detach their animated nodes in queued callbacks.
   act(() => jest.runAllTicks());
@@ -35,11 +38,13 @@ async function outcomes(work: Promise<unknown>[]): Promise<Outcome[]> {
 test(`${VISITS} visits of the portal page leave no listener, no pending work and no timer behind`, async () => {
   const load = jest.spyOn(BrowserController.prototype, 'loadRequest');
   const scriptMode = jest.spyOn(BrowserController.prototype, 'setJavaScriptMode');
-  const { goBack } = renderApp({ files: filesWithRecord('ok####Demo####ZK-9####kesmo') });
+  const { goBack, runIdleWork } = renderApp({ files: filesWithRecord('ok####Demo####ZK-9####kesmo') });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await screen.findByRole('button', { name: 'Home' });
 
   for (let visit = 0; visit < VISITS; visit += 1) {
+    // Each visit opens the page that home has drawn ahead while idle.
+    runIdleWork();
     await user.press(screen.getByRole('button', { name: 'Home' }));
     await screen.findByTestId('web-view');
     await goBack();
@@ -53,6 +58,11 @@ test(`${VISITS} visits of the portal page leave no listener, no pending work and
   expect(settled).toEqual(Array(2 * VISITS).fill('fulfilled'));
   expect(jest.getTimerCount()).toBe(0);
   expect(pages()).toEqual(['home']);
+  expect(preloadedPages()).toEqual([]);
+  runIdleWork();
+  // The next visit's page, drawn ahead: it has no controller and has loaded nothing.
+  expect(preloadedPages()).toEqual(['portal']);
+  expect(load).toHaveBeenCalledTimes(VISITS);
   expect(consoleLines.lines).toEqual([
     'already logged in ZK-9',
     ...Array.from({ length: VISITS }, () => ['clicked', 'final value is ZK-9']).flat(),

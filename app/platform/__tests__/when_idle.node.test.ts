@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
+
+import { loopbackChromium } from '../../../test-support/loopback_chromium';
+
+/** The module as it is, in Chromium: with the browser's idle callback, and without it, as in Safari. */
+const SOURCE = transpileModule(readFileSync(join(__dirname, '../when_idle.ts'), 'utf8'), {
+  compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 },
+}).outputText;
+const page_ = (withoutIdleCallback: boolean) =>
+  '<!doctype html><title>idle</title>' +
+  (withoutIdleCallback ? '<script>delete window.requestIdleCallback; delete window.cancelIdleCallback;</script>' : '') +
+  '<script type="module">import { whenIdle } from "/when_idle.js"; window.whenIdle = whenIdle;</script>';
+
+const chromium = loopbackChromium((request, response) => {
+  if (request.url === '/when_idle.js') {
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(SOURCE);
+  } else {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page_(request.url === '/safari'));
+  }
+});
+
+let page: Page;
+afterEach(() => page.context().close());
+
+/** Runs `script` in the page with `events` to note what happened, then waits and returns the notes. */
+async function notes(script: string): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    const events = [];
+    ${script}
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return events;
+  })()`);
+}
+
+describe.each([
+  ['with the browser’s idle callback', '/'],
+  ['without one, as in Safari', '/safari'],
+])('%s', (_, path) => {
+  beforeEach(async () => {
+    page = await (await chromium.browser().newContext()).newPage();
+    await page.goto(chromium.origin() + path);
+    await page.waitForFunction('typeof whenIdle === "function"');
+    expect(await page.evaluate('typeof requestIdleCallback')).toBe(path === '/safari' ? 'undefined' : 'function');
+  });
+
+  test('the work runs once, later than the task that asked for it', async () => {
+    expect(
+      await notes(`
+        whenIdle(() => events.push('work'));
+        events.push('asked');
+      `),
+    ).toEqual(['asked', 'work']);
+  });
+
+  test.each([
+    ['before the frame', 'cancel();', []],
+    [
+      'after the frame, before it is idle',
+      'requestAnimationFrame(() => { cancel(); events.push("frame"); });',
+      ['frame'],
+    ],
+  ])('cancelled %s, it never runs', async (__, cancelling, seen) => {
+    expect(
+      await notes(`
+        const cancel = whenIdle(() => events.push('work'));
+        ${cancelling}
+      `),
+    ).toEqual(seen);
+  });
+});
