@@ -20,6 +20,9 @@ test('the login screen, the home screen and the portal page, while it loads and 
   await signIn(page, 'demo', 'not-the-password');
   await expect(page.getByRole('alert')).toHaveText('Wrong Username or Password');
   expect(await seriousFindings(page)).toEqual([]);
+  // The notice fades out after a few seconds; half faded, its white text on the page behind reads as poor
+  // contrast. The screens after it are checked once it has gone.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
 
   await signIn(page, 'demo', 'demo-password');
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
