@@ -25,25 +25,29 @@ const chromium = loopbackChromium((request, response) => {
 let page: Page;
 afterEach(() => page.context().close());
 
-/** Runs `script` in the page with `events` to note what happened, then waits and returns the notes. */
+/**
+ * Runs `script` in the page with `events` to note what happened, then asks for idle work of its own that notes
+ * "later" and returns the notes once it has run: idle work runs in the order asked, so any work of the script's
+ * that was going to run has run by then.
+ */
 async function notes(script: string): Promise<string[]> {
   return page.evaluate(`(async () => {
     const events = [];
     ${script}
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => whenIdle(() => resolve(events.push('later'))));
     return events;
   })()`);
 }
 
 describe.each([
-  ['with the browser’s idle callback', '/'],
-  ['without one, as in Safari', '/safari'],
-])('%s', (_, path) => {
+  ['with the browser’s idle callback', '/', 'function'],
+  ['without one, as in Safari', '/safari', 'undefined'],
+])('%s', (_, path, idleCallback) => {
   beforeEach(async () => {
     page = await (await chromium.browser().newContext()).newPage();
     await page.goto(chromium.origin() + path);
     await page.waitForFunction('typeof whenIdle === "function"');
-    expect(await page.evaluate('typeof requestIdleCallback')).toBe(path === '/safari' ? 'undefined' : 'function');
+    expect(await page.evaluate('typeof requestIdleCallback')).toBe(idleCallback);
   });
 
   test('the work runs once, later than the task that asked for it', async () => {
@@ -52,15 +56,15 @@ describe.each([
         whenIdle(() => events.push('work'));
         events.push('asked');
       `),
-    ).toEqual(['asked', 'work']);
+    ).toEqual(['asked', 'work', 'later']);
   });
 
   test.each([
-    ['before the frame', 'cancel();', []],
+    ['before the frame', 'cancel();', ['later']],
     [
       'after the frame, before it is idle',
       'requestAnimationFrame(() => { cancel(); events.push("frame"); });',
-      ['frame'],
+      ['frame', 'later'],
     ],
   ])('cancelled %s, it never runs', async (__, cancelling, seen) => {
     expect(
