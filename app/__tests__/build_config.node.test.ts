@@ -53,6 +53,28 @@ function projectCopy(): string {
   return dir;
 }
 
+/**
+ * The Android project that prebuild generates for the portal origin, in a copy of the project made before the
+ * suite's tests and removed after them: `pathOf` names one of its files, `read` reads it, `warnings` gives what
+ * prebuild printed.
+ */
+function prebuiltAndroid(portalOrigin: string) {
+  let android = '';
+  let warnings = '';
+  beforeAll(async () => {
+    const dir = projectCopy();
+    android = join(dir, 'android');
+    ({ stderr: warnings } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: envWith(portalOrigin),
+      timeout: 120_000,
+    }));
+  }, 150_000);
+  afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
+  const pathOf = (path: string) => join(android, path);
+  return { pathOf, read: (path: string) => readFileSync(pathOf(path), 'utf8'), warnings: () => warnings };
+}
+
 const easProfiles: Record<
   string,
   {
@@ -337,18 +359,7 @@ describe('a build for a loopback portal', () => {
   }, 30_000);
 
   describe('its generated Android project', () => {
-    let android: string;
-    const read = (path: string) => readFileSync(join(android, path), 'utf8');
-    beforeAll(async () => {
-      const dir = projectCopy();
-      android = join(dir, 'android');
-      await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-        cwd: dir,
-        env: envWith('http://localhost:8787'),
-        timeout: 120_000,
-      });
-    }, 150_000);
-    afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
+    const { read } = prebuiltAndroid('http://localhost:8787');
 
     test('release allows plain http to the portal’s host alone; debug builds keep it for the dev server', () => {
       expect(read('app/src/main/AndroidManifest.xml')).toContain(
@@ -370,19 +381,7 @@ describe('a build for a loopback portal', () => {
 });
 
 describe('the generated Android project', () => {
-  let android: string;
-  let prebuildWarnings: string;
-  const read = (path: string) => readFileSync(join(android, path), 'utf8');
-  beforeAll(async () => {
-    const dir = projectCopy();
-    android = join(dir, 'android');
-    ({ stderr: prebuildWarnings } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      env: envWith('https://portal.example.com'),
-      timeout: 120_000,
-    }));
-  }, 150_000);
-  afterAll(() => rmSync(join(android, '..'), { recursive: true, force: true }));
+  const { pathOf, read, warnings } = prebuiltAndroid('https://portal.example.com');
 
   test('carries the version, the build number, the no-backup rules and storage only up to Android 9', () => {
     expect(read('app/build.gradle')).toMatch(/versionCode 1\n\s+versionName "1\.0\.0"/);
@@ -394,7 +393,7 @@ describe('the generated Android project', () => {
     expect(manifest.match(/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*>/g)).toEqual([
       '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
     ]);
-    expect(existsSync(join(android, 'app/src/main/res/xml/network_security_config.xml'))).toBe(false);
+    expect(existsSync(pathOf('app/src/main/res/xml/network_security_config.xml'))).toBe(false);
   });
 
   test('has the adaptive icon on the sky colour and the splash picture at every density', () => {
@@ -402,10 +401,10 @@ describe('the generated Android project', () => {
       '<background android:drawable="@color/iconBackground"/>',
     );
     const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-    expect(densities.map((density) => readdirSync(join(android, `app/src/main/res/drawable-${density}`)))).toEqual(
+    expect(densities.map((density) => readdirSync(pathOf(`app/src/main/res/drawable-${density}`)))).toEqual(
       densities.map(() => ['splashscreen_logo.png']),
     );
-    expect(densities.map((density) => readdirSync(join(android, `app/src/main/res/mipmap-${density}`)).sort())).toEqual(
+    expect(densities.map((density) => readdirSync(pathOf(`app/src/main/res/mipmap-${density}`)).sort())).toEqual(
       densities.map(() => ['ic_launcher.webp', 'ic_launcher_foreground.webp', 'ic_launcher_round.webp']),
     );
   });
@@ -415,7 +414,11 @@ describe('the generated Android project', () => {
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
     // Without the module, prebuild warns "userInterfaceStyle: Install expo-system-ui …" and drops the setting.
-    expect(prebuildWarnings.split('\n').filter((line) => line.includes('userInterfaceStyle'))).toEqual([]);
+    expect(
+      warnings()
+        .split('\n')
+        .filter((line) => line.includes('userInterfaceStyle')),
+    ).toEqual([]);
   });
 
   test('signs release builds with the debug keystore, as the README warns', () => {

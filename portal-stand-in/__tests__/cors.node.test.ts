@@ -39,6 +39,12 @@ const CALLS: [string, string, string | undefined][] = [
   ['GET', `${PORTAL_PAGE_PATH}?curzelk=ZK-1`, undefined],
 ];
 
+/** The status and CORS headers of each of the calls, made by a page of `origin`. */
+async function corsOfEveryCall(origin: string | undefined) {
+  const answers = await Promise.all(CALLS.map(([method, path, body]) => answerTo(method, path, origin, body)));
+  return answers.map(({ status, headers }) => ({ status, ...cors(headers) }));
+}
+
 describe('CORS of the stand-in', () => {
   test.each([
     'http://127.0.0.1:18790',
@@ -47,8 +53,7 @@ describe('CORS of the stand-in', () => {
     'https://localhost:8443',
     'http://localhost',
   ])('a page of %s may read every answer: its own origin is named back', async (origin) => {
-    const answers = await Promise.all(CALLS.map(([method, path, body]) => answerTo(method, path, origin, body)));
-    expect(answers.map(({ status, headers }) => ({ status, ...cors(headers) }))).toEqual(
+    expect(await corsOfEveryCall(origin)).toEqual(
       [204, 200, 200].map((status) => ({
         status,
         allowOrigin: origin,
@@ -69,8 +74,7 @@ describe('CORS of the stand-in', () => {
     'null',
     undefined,
   ])('a page of %s gets no CORS headers at all', async (origin) => {
-    const answers = await Promise.all(CALLS.map(([method, path, body]) => answerTo(method, path, origin, body)));
-    expect(answers.map(({ status, headers }) => ({ status, ...cors(headers) }))).toEqual(
+    expect(await corsOfEveryCall(origin)).toEqual(
       [204, 200, 200].map((status) => ({
         status,
         allowOrigin: undefined,
