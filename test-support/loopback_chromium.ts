@@ -1,6 +1,9 @@
 import { chromium, type Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
 
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium';
 
@@ -29,4 +32,13 @@ export function loopbackChromium(answer: RequestListener): LoopbackChromium {
     await new Promise((resolve) => server.close(resolve));
   });
   return { origin: () => origin, browser: () => browser };
+}
+
+const ROOT = join(__dirname, '..');
+
+/** A TypeScript file of the project (a path from its root) as a page loads it: an ES module, as it is. */
+export function pageModule(file: string): string {
+  return transpileModule(readFileSync(join(ROOT, file), 'utf8'), {
+    compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 },
+  }).outputText;
 }

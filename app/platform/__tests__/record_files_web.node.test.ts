@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
 
-import { loopbackChromium } from '../../../test-support/loopback_chromium';
+import { loopbackChromium, pageModule } from '../../../test-support/loopback_chromium';
 import type { Step, StepResult } from '../../../test-support/record_files_page';
 
 /**
  * The web twin as it is, run in Chromium's origin private file system: its source and a small page
  * module that drives it are transpiled and served from loopback (a secure context, as the file system needs).
  */
-const ROOT = join(__dirname, '../../..');
 const modules: Record<string, string> = {
   '/app/platform/record_files.web': 'app/platform/record_files.web.ts',
   '/test-support/record_files_page': 'test-support/record_files_page.ts',
@@ -18,16 +14,10 @@ const modules: Record<string, string> = {
 const PAGE =
   '<!doctype html><title>record files</title><script type="module" src="/test-support/record_files_page"></script>';
 
-function transpiled(file: string): string {
-  return transpileModule(readFileSync(join(ROOT, file), 'utf8'), {
-    compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 },
-  }).outputText;
-}
-
 const chromium = loopbackChromium((request, response) => {
   const file = modules[request.url ?? ''];
   if (file === undefined) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
-  else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(transpiled(file));
+  else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(pageModule(file));
 });
 let page: Page;
 let origin: string;

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
 
-import { loopbackChromium } from '../../../test-support/loopback_chromium';
+import { loopbackChromium, pageModule } from '../../../test-support/loopback_chromium';
 
 /** The module as it is, in Chromium: with the browser's idle callback, and without it, as in Safari. */
-const SOURCE = transpileModule(readFileSync(join(__dirname, '../when_idle.ts'), 'utf8'), {
-  compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 },
-}).outputText;
+const SOURCE = pageModule('app/platform/when_idle.ts');
 const page_ = (withoutIdleCallback: boolean) =>
   '<!doctype html><title>idle</title>' +
   (withoutIdleCallback ? '<script>delete window.requestIdleCallback; delete window.cancelIdleCallback;</script>' : '') +
