@@ -10,6 +10,9 @@ export interface BrowserSnapshot {
   javaScriptMode: JavaScriptMode;
 }
 
+/** Before any request: no address, and page scripts off. */
+export const NOTHING_ASKED: BrowserSnapshot = { address: null, javaScriptMode: 'disabled' };
+
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
@@ -17,7 +20,7 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
  * the view follows the controller through `subscribe` and `snapshot`.
  */
 export class BrowserController {
-  private current: BrowserSnapshot = { address: null, javaScriptMode: 'disabled' };
+  private current = NOTHING_ASKED;
   private readonly listeners = new Set<() => void>();
 
   /** Loads the address by GET with no extra headers. */

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { BrowserController, BrowserSnapshot } from './browser_controller';
+import { NOTHING_ASKED, type BrowserController, type BrowserSnapshot } from './browser_controller';
 
-const NOTHING_ASKED: BrowserSnapshot = { address: null, javaScriptMode: 'disabled' };
 const NO_CONTROLLER = { subscribe: () => () => {}, snapshot: () => NOTHING_ASKED };
 
 /** What the view shows, following its controller; a view with none yet shows nothing asked for. */
