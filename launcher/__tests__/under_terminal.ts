@@ -11,12 +11,28 @@ export function personsEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, ...extra };
 }
 
-/** The screen's text, without colours or carriage returns; a line that a spinner rewrote ends where it restarted. */
+/**
+ * One line as a terminal leaves it: a carriage return or a move to the first column writes over what was there, an
+ * erase to the line's end cuts it (npm's spinner draws a frame and takes it back this way); colours are dropped.
+ */
+function drawnLine(line: string) {
+  let drawn: string[] = [];
+  let column = 0;
+  for (const [piece] of line.matchAll(/\x1b\[[0-9;?]*[A-Za-z]|\r|[^\x1b\r]/gu)) {
+    if (piece === '\r' || /^\x1b\[1?G$/.test(piece)) column = 0;
+    else if (/^\x1b\[0?K$/.test(piece)) drawn = drawn.slice(0, column);
+    else if (!piece.startsWith('\x1b')) drawn[column++] = piece;
+  }
+  return drawn.join('');
+}
+
+/** The screen's text as a terminal shows it; a line that Expo's spinner rewrote ends where it restarted. */
 export const plain = (text: string) =>
   text
     .replace(/\x1b\[2K\x1b\[1G/g, '\n')
-    .replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '')
-    .replace(/\r/g, '');
+    .split('\n')
+    .map(drawnLine)
+    .join('\n');
 
 /**
  * A command on a pseudo-terminal of its own (util-linux `script`), so the program sees a TTY as in a
