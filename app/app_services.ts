@@ -1,8 +1,8 @@
 import { showRefusalNotice } from './login/refusal_notice';
 import { queuedRecordFile } from './login/record_file_queue';
-import { browserData } from './platform/browser_data';
-import { recordFiles } from './platform/record_files';
-import { whenIdle } from './platform/when_idle';
+import { browserData } from './platform/browser/browser_data';
+import { recordFiles } from './platform/record_files/record_files';
+import { whenIdle } from './platform/system/when_idle';
 import { portal_origin } from './portal_origin';
 import type { Services } from './services';
 

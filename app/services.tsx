@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BrowserData } from './platform/browser_data_contract';
+import type { BrowserData } from './platform/browser/browser_data_contract';
 
 /** The sign-in record file `logsv1.txt` in the documents directory. */
 export interface SignInRecordFile {

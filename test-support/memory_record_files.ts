@@ -1,4 +1,4 @@
-import type { RecordFiles } from '../app/platform/record_files_contract';
+import type { RecordFiles } from '../app/platform/record_files/record_files_contract';
 
 type Operation = keyof RecordFiles;
 

@@ -1,6 +1,6 @@
 // Loaded as a module by a page in Chromium (record_files_web.node.test.ts): drives the web twin of the
 // record files on the page's origin private file system.
-import { recordFiles } from '../app/platform/record_files.web';
+import { recordFiles } from '../app/platform/record_files/record_files.web';
 
 export type Step =
   | { op: 'write'; text: string }

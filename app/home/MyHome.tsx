@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { startDetached } from '../console/report';
-import { splash } from '../platform/splash';
+import { splash } from '../platform/system/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { useStateObject } from '../use_state_object';

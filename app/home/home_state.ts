@@ -1,5 +1,5 @@
 import { describeError } from '../console/report';
-import type { BrowserData } from '../platform/browser_data_contract';
+import type { BrowserData } from '../platform/browser/browser_data_contract';
 import type { SignInRecordFile } from '../services';
 
 /** What the state needs of the home screen's navigation. */

@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
-import { useKeyboardOverlap } from '../platform/soft_input';
-import { splash } from '../platform/splash';
+import { useKeyboardOverlap } from '../platform/browser/soft_input';
+import { splash } from '../platform/system/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { usePageState } from '../use_state_object';

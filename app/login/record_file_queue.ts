@@ -1,4 +1,4 @@
-import type { RecordFiles } from '../platform/record_files_contract';
+import type { RecordFiles } from '../platform/record_files/record_files_contract';
 import type { SignInRecordFile } from '../services';
 import { decodeUtf8Strict, encodeUtf8 } from '../text/utf8';
 

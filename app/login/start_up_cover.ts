@@ -1,4 +1,4 @@
-import type { Splash } from '../platform/splash';
+import type { Splash } from '../platform/system/splash';
 
 /**
  * Holds the splash over a login screen while its start-up check decides, and by

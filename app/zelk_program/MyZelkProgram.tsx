@@ -1,6 +1,6 @@
 import { useNavigationState } from '@react-navigation/native';
 
-import { BrowserView } from '../platform/browser_view';
+import { BrowserView } from '../platform/browser/browser_view';
 import type { RootStack, ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { usePageStateOnceOpen } from '../use_state_object';

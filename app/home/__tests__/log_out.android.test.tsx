@@ -10,8 +10,8 @@ import {
   nativeWebViewProps,
 } from '../../../test-support/native_web_view';
 import { filesWithRecord, pages, renderApp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
-import { browserData } from '../../platform/browser_data';
-import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/origin_data_clearing';
+import { browserData } from '../../platform/browser/browser_data';
+import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_clearing';
 
 const RECORD = 'ok####Demo####ZK-1001####kesmo';
 const consoleLines = consoleOfEachTest();

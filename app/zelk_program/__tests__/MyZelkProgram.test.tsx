@@ -9,8 +9,8 @@ import { browserTabsOpened, refuseBrowserTabs } from '../../../test-support/nati
 import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import { fireNativeEvent, latestNativeProps, navigationDecisions } from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
-import { BrowserController } from '../../platform/browser_controller';
-import { BrowserView } from '../../platform/browser_view';
+import { BrowserController } from '../../platform/browser/browser_controller';
+import { BrowserView } from '../../platform/browser/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
 const consoleLines = consoleOfEachTest();

@@ -2,7 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, pages, preloadedPages, renderApp } from '../../../test-support/render_app';
-import { BrowserController } from '../../platform/browser_controller';
+import { BrowserController } from '../../platform/browser/browser_controller';
 
 const VISITS = 50;
 

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { loopbackChromium, pageModule } from '../../../test-support/loopback_chromium';
-import type { Step, StepResult } from '../../../test-support/record_files_page';
+import { loopbackChromium, pageModule } from '../../../../test-support/loopback_chromium';
+import type { Step, StepResult } from '../../../../test-support/record_files_page';
 
 /**
  * The web twin as it is, run in Chromium's origin private file system: its source and a small page
  * module that drives it are transpiled and served from loopback (a secure context, as the file system needs).
  */
 const modules: Record<string, string> = {
-  '/app/platform/record_files.web': 'app/platform/record_files.web.ts',
+  '/app/platform/record_files/record_files.web': 'app/platform/record_files/record_files.web.ts',
   '/test-support/record_files_page': 'test-support/record_files_page.ts',
 };
 const PAGE =

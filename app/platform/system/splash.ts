@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { startDetached } from '../console/report';
+import { startDetached } from '../../console/report';
 
 /** What covers the app from launch until the first screen worth showing is ready. */
 export interface Splash {

@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { useServices } from '../services';
+import { useServices } from '../../services';
 import type { BrowserData } from './browser_data_contract';
 import { clearAllCookies } from './cookie_store';
 import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from './origin_data_clearing';

@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TOP_FRAME_CASES } from '../../../test-support/link_cases';
-import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
-import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
-import { fireAndroidDirectEvent, latestNativeProps } from '../../../test-support/native_web_view';
-import { TEST_ORIGIN } from '../../../test-support/render_app';
+import { TOP_FRAME_CASES } from '../../../../test-support/link_cases';
+import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../../test-support/link_observation';
+import { reportKeyboardHeight } from '../../../../test-support/native_soft_input';
+import { fireAndroidDirectEvent, latestNativeProps } from '../../../../test-support/native_web_view';
+import { TEST_ORIGIN } from '../../../../test-support/render_app';
 import { BrowserController } from '../browser_controller';
 import { BrowserView } from '../browser_view';
 

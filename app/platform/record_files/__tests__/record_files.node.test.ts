@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { captureConsole } from '../../../test-support/console_lines';
-import { nodeFileSystem, Paths, type CrashPoint } from '../../../test-support/node_expo_file_system';
-import { _MyLoginState } from '../../login/login_state';
-import { queuedRecordFile } from '../../login/record_file_queue';
+import { captureConsole } from '../../../../test-support/console_lines';
+import { nodeFileSystem, Paths, type CrashPoint } from '../../../../test-support/node_expo_file_system';
+import { _MyLoginState } from '../../../login/login_state';
+import { queuedRecordFile } from '../../../login/record_file_queue';
 import { recordFiles } from '../record_files';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../../test-support/node_expo_file_system'));
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test-support/node_expo_file_system'));
 
 let documents: string;
 const recordPath = () => join(documents, 'logsv1.txt');

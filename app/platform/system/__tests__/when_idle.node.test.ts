@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { loopbackChromium, pageModule } from '../../../test-support/loopback_chromium';
+import { loopbackChromium, pageModule } from '../../../../test-support/loopback_chromium';
 
 /** The module as it is, in Chromium: with the browser's idle callback, and without it, as in Safari. */
-const SOURCE = pageModule('app/platform/when_idle.ts');
+const SOURCE = pageModule('app/platform/system/when_idle.ts');
 const page_ = (withoutIdleCallback: boolean) =>
   '<!doctype html><title>idle</title>' +
   (withoutIdleCallback ? '<script>delete window.requestIdleCallback; delete window.cancelIdleCallback;</script>' : '') +

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { startDetached } from '../console/report';
+import { startDetached } from '../../console/report';
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from './link_hand_off';

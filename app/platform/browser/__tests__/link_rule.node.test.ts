@@ -1,6 +1,6 @@
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { LOOPBACK_PORTAL, REMOTE_PORTAL, SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../test-support/link_cases';
+import { LOOPBACK_PORTAL, REMOTE_PORTAL, SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../../test-support/link_cases';
 import { downloadOutcome, linkOutcome } from '../link_rule';
 
 const nodeURL = globalThis.URL;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { loopbackChromium } from '../../../test-support/loopback_chromium';
+import { loopbackChromium } from '../../../../test-support/loopback_chromium';
 import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../origin_data_clearing';
 
 /**
