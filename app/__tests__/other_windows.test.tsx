@@ -69,7 +69,13 @@ describe('two tabs over one record', () => {
     expect([tabs.pagesOf(0), tabs.pagesOf(1)]).toEqual([['home'], ['home', 'portal']]);
     consoleLines.lines.length = 0;
 
+    tabs.files.hold('remove');
     await tabs.tap(0, 'Log Out');
+    await settle();
+    // Told only once the record is gone: before, the other tab's check would still find the sign-in.
+    expect(tabs.bus.announcements).toEqual([]);
+    expect(tabs.pagesOf(1)).toEqual(['home', 'portal']);
+    tabs.files.release('remove');
     await tabs.inTab(1).findByPlaceholderText('User Name');
     await settle();
 
