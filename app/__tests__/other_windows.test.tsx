@@ -19,16 +19,16 @@ const AYSE = 'ok####Ayşe####ZK-2040####kesmo';
 
 /** Two browser tabs of the app over one store, and how a test works one of them. */
 function twoTabs(options: Parameters<typeof renderWindows>[1] = {}) {
-  const tabs = renderWindows(2, options);
-  const inTab = (number: number) => within(tabs.root(number));
+  const view = renderWindows(2, options);
+  const inTab = (number: number) => within(view.root(number));
   const tap = async (number: number, label: string) =>
     userEvent.setup().press(inTab(number).getByRole('button', { name: label }));
   const signIn = async (number: number, userName: string) => {
     await userEvent.setup().type(inTab(number).getByPlaceholderText('User Name'), userName);
     await tap(number, 'LOGIN');
   };
-  const pagesOf = (number: number) => pages(tabs.root(number));
-  return { ...tabs, inTab, tap, signIn, pagesOf };
+  const pagesOf = (number: number) => pages(view.root(number));
+  return { ...view, inTab, tap, signIn, pagesOf };
 }
 
 const portalAddress = () => (latestNativeProps().source as { uri: string }).uri;
@@ -117,14 +117,15 @@ describe('two tabs over one record', () => {
 
 describe('a tab hearing that the record changed elsewhere', () => {
   test('on home with the portal page on top: a fresh login screen, whose check opens home for the new record', async () => {
-    const tabs = renderWindows(1, { files: filesWithRecord(DEMO) });
-    const elsewhere = tabs.bus.window();
+    const files = filesWithRecord(DEMO);
+    const { bus } = renderWindows(1, { files });
+    const elsewhere = bus.window();
     await screen.findByRole('button', { name: 'Log Out' });
     await userEvent.setup().press(screen.getByRole('button', { name: 'Home' }));
     await screen.findByTestId('web-view');
     consoleLines.lines.length = 0;
 
-    tabs.files.files.set('/documents/logsv1.txt', new TextEncoder().encode(AYSE));
+    files.files.set('/documents/logsv1.txt', new TextEncoder().encode(AYSE));
     elsewhere.announce();
     await settle();
 
@@ -136,8 +137,8 @@ describe('a tab hearing that the record changed elsewhere', () => {
 
   test('on the login screen with no sign-in stored: it stays the same page, with what was typed', async () => {
     const http = scriptedHttp('wrong');
-    const tabs = renderWindows(1, { http });
-    const elsewhere = tabs.bus.window();
+    const { bus, files } = renderWindows(1, { http });
+    const elsewhere = bus.window();
     await settle();
     await userEvent.setup().type(screen.getByPlaceholderText('User Name'), 'ayse');
     const input = screen.getByPlaceholderText('User Name');
@@ -151,14 +152,14 @@ describe('a tab hearing that the record changed elsewhere', () => {
     expect(screen.getByPlaceholderText('User Name')).toBe(input);
     expect(http.calls.map((call) => call.body)).toEqual(['user_name_val=ayse&password_val=&check=1']);
     expect(consoleLines.lines).toEqual(['response is wrong']);
-    expect(tabs.files.text()).toBe('');
+    expect(files.text()).toBe('');
   });
 
   test('on the login screen while its start-up check is still reading: one check after the other, home opens once', async () => {
     const files = filesWithRecord(DEMO);
     files.hold('readBytes');
-    const tabs = renderWindows(1, { files });
-    const elsewhere = tabs.bus.window();
+    const { bus } = renderWindows(1, { files });
+    const elsewhere = bus.window();
     await settle();
     elsewhere.announce();
     elsewhere.announce();
@@ -174,14 +175,15 @@ describe('a tab hearing that the record changed elsewhere', () => {
 
   test('on home during its own Log Out: the stack that followed the other tab is not replaced again', async () => {
     const browserData = new MemoryBrowserData();
-    const tabs = renderWindows(1, { files: filesWithRecord(DEMO), browserData });
-    const elsewhere = tabs.bus.window();
+    const files = filesWithRecord(DEMO);
+    const { bus } = renderWindows(1, { files, browserData });
+    const elsewhere = bus.window();
     await screen.findByRole('button', { name: 'Log Out' });
     browserData.hold();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Log Out' }));
     await settle();
     // The other tab signs in as someone else while this one still clears the browser's data.
-    tabs.files.files.set('/documents/logsv1.txt', new TextEncoder().encode(AYSE));
+    files.files.set('/documents/logsv1.txt', new TextEncoder().encode(AYSE));
     elsewhere.announce();
     await settle();
     const home = screen.getByRole('button', { name: 'Log Out' });
