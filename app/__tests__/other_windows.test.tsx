@@ -83,6 +83,8 @@ describe('two tabs over one record', () => {
     expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
     expect(consoleLines.lines).toEqual(['logout clicked']);
     expect(tabs.files.text()).toBe('');
+    // The login screens' empty files are no change to tell of: were they told, the tabs would set each other off.
+    expect(tabs.bus.announcements).toEqual([0]);
     // Each tab's login screen listens once; the home screens that listened have stopped.
     expect(tabs.bus.listenerCounts()).toEqual([1, 1]);
   });
