@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { BrowserData } from './platform/browser/browser_data_contract';
+import type { RecordChanges } from './platform/record_changes/record_changes_contract';
 
 /** The sign-in record file `logsv1.txt` in the documents directory. */
 export interface SignInRecordFile {
@@ -35,7 +36,10 @@ export interface Services {
   /** Scheme and host of the portal, no trailing slash. */
   portalOrigin: string;
   http: HttpFunction;
+  /** The record; its writes and deletions are announced through `recordChanges` once settled. */
   record: SignInRecordFile;
+  /** What the app's other windows (browser tabs) say of their changes to the record. */
+  recordChanges: RecordChanges;
   /** The embedded browser's cookies and website data, cleared on Log Out. */
   browserData: BrowserData;
   showRefusalNotice(): void;

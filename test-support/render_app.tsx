@@ -1,15 +1,19 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppShell } from '../app/app_shell';
+import { announcedRecordFile } from '../app/login/announced_record_file';
 import { queuedRecordFile } from '../app/login/record_file_queue';
+import type { RecordChanges } from '../app/platform/record_changes/record_changes_contract';
 import type { RootStack } from '../app/routes';
 import type { HttpFunction, Services } from '../app/services';
 import { IdleQueue } from './idle_queue';
 import { MemoryBrowserData } from './memory_browser_data';
 import { MemoryRecordFiles } from './memory_record_files';
+import { RecordChangesBus } from './memory_record_changes';
 import { scriptedHttp } from './scripted_http';
 
 export const TEST_ORIGIN = 'https://portal.test';
@@ -20,36 +24,68 @@ export const NOTHING_TO_GO_BACK_TO = "The action 'GO_BACK' was not handled by an
 export { heldHttp, scriptedHttp } from './scripted_http';
 export { filesWithRecord } from './memory_record_files';
 
-/**
- * Renders the whole app with in-memory files and browser data and a scripted portal, under StrictMode as
- * development builds run it.
- */
-export function renderApp(
-  options: { files?: MemoryRecordFiles; http?: HttpFunction; browserData?: Services['browserData'] } = {},
-) {
+interface AppOptions {
+  files?: MemoryRecordFiles;
+  http?: HttpFunction;
+  browserData?: Services['browserData'];
+  /** This window's end of the word between windows; by default a bus with no other window on it. */
+  recordChanges?: RecordChanges;
+}
+
+/** One app with in-memory files and browser data and a scripted portal, and what a test drives it with. */
+function appWindow(options: AppOptions) {
   const files = options.files ?? new MemoryRecordFiles();
   const browserData = options.browserData ?? new MemoryBrowserData();
+  const recordChanges = options.recordChanges ?? new RecordChangesBus().window();
   const notices: string[] = [];
   const navigation = createNavigationContainerRef<RootStack>();
   const idle = new IdleQueue();
   const services: Services = {
     portalOrigin: TEST_ORIGIN,
     http: options.http ?? scriptedHttp('wrong'),
-    record: queuedRecordFile(files),
+    record: announcedRecordFile(queuedRecordFile(files), recordChanges),
+    recordChanges,
     browserData,
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
     whenIdle: idle.whenIdle,
   };
-  render(
-    <StrictMode>
-      <AppShell services={services} navigation={navigation} />
-    </StrictMode>,
-  );
+  const app = <AppShell services={services} navigation={navigation} />;
   /** The platform's back action. */
   const goBack = () => act(() => navigation.goBack());
   /** The app's idle work runs only when a test calls this. */
   const runIdleWork = () => idle.run();
-  return { files, browserData, notices, goBack, runIdleWork };
+  return { app, files, browserData, notices, goBack, runIdleWork };
+}
+
+/**
+ * Renders the whole app with in-memory files and browser data and a scripted portal, under StrictMode as
+ * development builds run it.
+ */
+export function renderApp(options: AppOptions = {}) {
+  const { app, ...handles } = appWindow(options);
+  render(<StrictMode>{app}</StrictMode>);
+  return handles;
+}
+
+/**
+ * Renders the app `count` times side by side, as browser tabs over one store: each window gets its own end of
+ * one bus, and `root` gives the part of the tree that is its own (for `pages` and `within`).
+ */
+export function renderWindows(count: number, shared: Omit<AppOptions, 'recordChanges'> = {}) {
+  const bus = new RecordChangesBus();
+  const files = shared.files ?? new MemoryRecordFiles();
+  const windows = Array.from({ length: count }, () => appWindow({ ...shared, files, recordChanges: bus.window() }));
+  render(
+    <StrictMode>
+      {windows.map(({ app }, number) => (
+        <View key={number} testID={`window-${number}`} style={{ flex: 1 }}>
+          {app}
+        </View>
+      ))}
+    </StrictMode>,
+  );
+  const root = (number: number) => screen.getByTestId(`window-${number}`, { includeHiddenElements: true });
+  return { bus, files, root, windows: windows.map(({ app: _, ...handles }) => handles) };
 }
 
 type PageName = 'login' | 'home' | 'portal';
@@ -62,11 +98,11 @@ function pageName(page: ReactTestInstance): PageName {
   throw new Error('a page of no known screen');
 }
 
-const screens = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreen' as never));
+const screens = (root = screen.UNSAFE_root) => root.findAll((node) => node.type === ('RNSScreen' as never));
 
 /** A page drawn ahead of being opened is a screen of the native stack that is not active. */
 const PRELOADED = 0;
-const stackPages = () => screens().filter((page) => page.props.activityState !== PRELOADED);
+const stackPages = (root?: ReactTestInstance) => screens(root).filter((page) => page.props.activityState !== PRELOADED);
 
 /** The pages drawn ahead of being opened. */
 export function preloadedPages(): PageName[] {
@@ -75,9 +111,9 @@ export function preloadedPages(): PageName[] {
     .map(pageName);
 }
 
-/** The pages on the navigation stack, bottom first. */
-export function pages(): PageName[] {
-  return stackPages().map(pageName);
+/** The pages on the navigation stack, bottom first; of one window's part of the tree when given. */
+export function pages(root?: ReactTestInstance): PageName[] {
+  return stackPages(root).map(pageName);
 }
 
 /** The title bar settings of the top page, as the native header gets them. */

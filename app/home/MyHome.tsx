@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { startDetached } from '../console/report';
@@ -12,14 +12,22 @@ import { tileIcons } from './tile_icons';
 
 /** The home screen: the Home tile opens the portal page, the Log Out tile signs out. */
 export function MyHome({ navigation, route }: ScreenProps<'home'>) {
-  const { record, browserData, whenIdle } = useServices();
+  const { record, browserData, whenIdle, recordChanges } = useServices();
+  const isShown = () => navigation.getState().routes.some((entry) => entry.key === route.key);
   const state = useStateObject(
     () =>
       new _MyHomeState(route.params.zelkId, record, browserData, {
         pushPortalPage: (zelkId) => navigation.push('zelk_program', { zelkId }),
-        replaceWithLogin: () => navigation.reset({ index: 0, routes: [{ name: 'login' }] }),
+        // Once another window's change has replaced the stack, this screen's own Log Out must not replace the
+        // login screen that is checking the record by then.
+        replaceWithLogin: () => {
+          if (isShown()) navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+        },
       }),
   );
+
+  // Not a focus effect: home follows other windows also while the portal page covers it.
+  useEffect(() => state.followChangesElsewhere(recordChanges), [state, recordChanges]);
 
   // A signed-in start comes straight here: the splash goes before this screen's first paint.
   useLayoutEffect(() => splash.reveal(), []);

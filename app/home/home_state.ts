@@ -1,5 +1,6 @@
 import { describeError } from '../console/report';
 import type { BrowserData } from '../platform/browser/browser_data_contract';
+import type { RecordChanges } from '../platform/record_changes/record_changes_contract';
 import type { SignInRecordFile } from '../services';
 
 /** What the state needs of the home screen's navigation. */
@@ -16,6 +17,15 @@ export class _MyHomeState {
     private readonly browserData: BrowserData,
     private readonly screen: HomeScreenActions,
   ) {}
+
+  /**
+   * While home is on the stack, a change another window made to the record (its Log Out, a sign-in as someone
+   * else) takes this window back to a fresh login screen, whose start-up check then reads the record as it is
+   * now. The portal page on top goes with the stack. Returns what stops listening.
+   */
+  followChangesElsewhere(changes: RecordChanges): () => void {
+    return changes.listen(() => this.screen.replaceWithLogin());
+  }
 
   onHomeTap(): void {
     console.log('clicked');

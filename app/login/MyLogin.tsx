@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
@@ -29,9 +29,10 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
       staysShown: cover.reveal,
       replaceWithHome: (zelkId) => navigation.reset({ index: 0, routes: [{ name: 'home', params: { zelkId } }] }),
     });
-    startDetached(login.check_login().finally(() => (isShown() ? cover.reveal() : cover.handOver())));
+    startDetached(login.checkInTurn().finally(() => (isShown() ? cover.reveal() : cover.handOver())));
     return login;
   });
+  useEffect(() => state.followChangesElsewhere(services.recordChanges), [state, services.recordChanges]);
   const { width, height } = useWindowDimensions();
   const keyboardOverlap = useKeyboardOverlap();
   const passwordInput = useRef<TextInput>(null);

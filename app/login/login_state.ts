@@ -1,4 +1,5 @@
 import { describeError, startDetached } from '../console/report';
+import type { RecordChanges } from '../platform/record_changes/record_changes_contract';
 import type { HttpAnswer, Services } from '../services';
 import { redactSecret } from '../text/redact';
 import { encodeForm } from './form_encoding';
@@ -51,6 +52,30 @@ export class _MyLoginState {
 
   typePassword(text: string): void {
     this.password = text;
+  }
+
+  private lastCheck: Promise<unknown> | null = null;
+
+  /**
+   * The start-up check, after the one still under way: two checks never overlap, so a later one never finds its
+   * screen taken away by the earlier one's home screen. A later one runs only while this screen is shown.
+   */
+  checkInTurn(): Promise<void> {
+    const earlier = this.lastCheck;
+    const check =
+      earlier === null
+        ? this.check_login()
+        : earlier.then(() => (this.screen.isShown() ? this.check_login() : undefined));
+    this.lastCheck = check.catch(() => undefined);
+    return check;
+  }
+
+  /**
+   * Another window changed the record: the check runs again, so a sign-in there opens home here too. In place,
+   * not on a fresh login screen: when the record holds no sign-in (a Log Out there), what is typed here stays.
+   */
+  followChangesElsewhere(changes: RecordChanges): () => void {
+    return changes.listen(() => startDetached(this.checkInTurn()));
   }
 
   /** Start-up check: opens the home screen when a valid record is stored. Catches nothing. */

@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { consoleLines, openFirstTime, signIn } from '../support/app_page';
+import { PORTAL_ORIGIN } from '../support/ports';
+
+const logOutTile = (page: Page) => page.getByRole('button', { name: 'Log Out' });
+const userNameInput = (page: Page) => page.getByPlaceholder('User Name');
+
+test('two tabs of one browser: a Log Out in one takes the other to login, a sign-in in one opens home in the other', async ({
+  context,
+}) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  const [firstLines, secondLines] = [consoleLines(first), consoleLines(second)];
+  await openFirstTime(first);
+  await openFirstTime(second);
+
+  await signIn(first, 'demo', 'demo-password');
+  await expect(logOutTile(first)).toBeVisible();
+  await expect(logOutTile(second)).toBeVisible();
+  await expect(userNameInput(second)).toHaveCount(0);
+
+  // The second tab shows the portal page when the first logs out: the page goes with its stack.
+  await second.getByRole('button', { name: 'Home' }).click();
+  await expect(second.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  await logOutTile(first).click();
+  await expect(userNameInput(first)).toBeVisible();
+  await expect(userNameInput(second)).toBeVisible();
+  await expect(second.locator('iframe')).toHaveCount(0);
+  await expect(logOutTile(second)).toHaveCount(0);
+
+  // Someone else signs in in the second tab: the first opens home for that user, and its portal page is theirs.
+  await signIn(second, 'ayse', 'gizli şifre');
+  await expect(logOutTile(second)).toBeVisible();
+  await expect(logOutTile(first)).toBeVisible();
+  await first.getByRole('button', { name: 'Home' }).click();
+  await expect(first.locator('iframe')).toHaveAttribute('src', `${PORTAL_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-2040`);
+  await expect(first.frameLocator('iframe').locator('#unit')).toHaveText('ZK-2040');
+
+  expect(firstLines).toEqual([
+    expect.stringMatching(/^response is ok####Demo User####ZK-1001####[^#]+$/),
+    'Login successful',
+    'logout clicked',
+    'already logged in ZK-2040',
+    'clicked',
+    'final value is ZK-2040',
+  ]);
+  expect(secondLines).toEqual([
+    'already logged in ZK-1001',
+    'clicked',
+    'final value is ZK-1001',
+    expect.stringMatching(/^response is ok####Ayşe Yılmaz####ZK-2040####[^#]+$/),
+    'Login successful',
+  ]);
+});
