@@ -7,7 +7,7 @@ import { portal_origin } from './portal_origin';
 import type { Services } from './services';
 
 /**
- * The real services: fetch, the device's files, the web view's data, the toast, the platform's idle
+ * The real services: fetch, the device's files, the web view's data, the refusal notice, the platform's idle
  * callback and the built-in portal origin.
  */
 export function appServices(): Services {
