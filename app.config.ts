@@ -215,6 +215,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
+    // The export makes favicon.ico from it and links it from the page.
+    web: { favicon: './assets/icon.png' },
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'app.zelk.mobile',

@@ -10,7 +10,7 @@ import type { Services } from './services';
 
 /**
  * The real services: fetch, the device's files (each change announced to the app's other windows), the web
- * view's data, the toast, the platform's idle callback and the built-in portal origin.
+ * view's data, the refusal notice, the platform's idle callback and the built-in portal origin.
  */
 export function appServices(): Services {
   return {

@@ -41,7 +41,7 @@ const linking: LinkingOptions<RootStack> = {
 const documentTitle = { formatter: () => 'Zelk App' };
 
 /**
- * The whole user interface: the providers the toast needs, the services, and a
+ * The whole user interface: the providers the refusal notice needs, the services, and a
  * stack that starts at "login".
  */
 export function AppShell({
