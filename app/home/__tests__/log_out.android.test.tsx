@@ -16,24 +16,47 @@ import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_cl
 const RECORD = 'ok####Demo####ZK-1001####kesmo';
 const consoleLines = consoleOfEachTest();
 
-/** The cookie manager's native module (its JavaScript runs as it is): records each clearing. */
+/**
+ * The cookie manager's native module (its JavaScript runs as it is). As CookieManagerModule.clearAllCookies does,
+ * it answers once removeAllCookies calls back, which is later than the call: here when the test says so. A
+ * clearing counts once it has answered.
+ */
 let cookiesCleared = 0;
+let cookieAnswers: (() => void)[] = [];
+let cookieRefusal: Error | null = null;
+let hasCookieManager = true;
 const nativeCookieManager = {
-  clearAllStores: async () => {
-    cookiesCleared += 1;
-    return true;
-  },
+  clearAllStores: () =>
+    new Promise((resolve, reject) =>
+      cookieAnswers.push(() => {
+        if (cookieRefusal !== null) return reject(cookieRefusal);
+        cookiesCleared += 1;
+        resolve(true);
+      }),
+    ),
 };
+
+/** The native side calls back for every cookie clearing asked so far. */
+async function answerCookieClearings() {
+  act(() => cookieAnswers.splice(0).forEach((answer) => answer()));
+  await settle();
+}
+
+/** As React Native rejects `promise.reject("storage_error", e)`: the throwable's message, and the code. */
+function storageError(message: string): Error {
+  return Object.assign(new Error(message), { code: 'storage_error' });
+}
 
 beforeEach(() => {
   cookiesCleared = 0;
+  cookieAnswers = [];
+  cookieRefusal = null;
+  hasCookieManager = true;
   const get = TurboModuleRegistry.get;
-  jest
-    .spyOn(TurboModuleRegistry, 'get')
-    .mockImplementation((name: string) => (name === 'CookieManager' ? nativeCookieManager : get(name)) as never);
-  jest
-    .spyOn(TurboModuleRegistry, 'getEnforcing')
-    .mockImplementation((name: string) => (name === 'CookieManager' ? nativeCookieManager : get(name)) as never);
+  const module = (name: string) =>
+    (name === 'CookieManager' ? (hasCookieManager ? nativeCookieManager : null) : get(name)) as never;
+  jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(module);
+  jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation(module);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,10 +93,14 @@ describe('Log Out on Android', () => {
 
     // As RNCWebView.onMessage reports window.ReactNativeWebView.postMessage.
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}', url: TEST_ORIGIN + '/' }, CLEARING);
-    await screen.findByPlaceholderText('User Name');
     await settle();
-
+    // The cookies are asked to go, and the login screen waits until the native side has answered.
     expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
+    expect(cookieAnswers).toHaveLength(1);
+    expect(pages()).toEqual(['home']);
+
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
     expect(cookiesCleared).toBe(1);
     expect(pages()).toEqual(['login']);
     expect(clearingViewShown()).toBe(false);
@@ -86,8 +113,9 @@ describe('Log Out on Android', () => {
   ])('%s: one line naming it, the cache and cookies still go, the sign-out completes', async (_, data, failure) => {
     await logOutFromHome();
     fireAndroidDirectEvent('onMessage', { data }, CLEARING);
-    await screen.findByPlaceholderText('User Name');
     await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
 
     expect(consoleLines.lines).toEqual([
       'logout clicked',
@@ -98,22 +126,77 @@ describe('Log Out on Android', () => {
     expect(pages()).toEqual(['login']);
   });
 
-  test('a clearing page that fails to load: one line, and the sign-out completes', async () => {
-    await logOutFromHome();
-    fireNativeEvent('onLoadingError', { code: -2, description: 'net::ERR_FAILED', url: TEST_ORIGIN }, CLEARING);
-    await screen.findByPlaceholderText('User Name');
-    await settle();
+  test.each([
+    [
+      'fails to load',
+      'onLoadingError',
+      { code: -2, description: 'net::ERR_FAILED', url: TEST_ORIGIN },
+      'the clearing page did not load: net::ERR_FAILED',
+    ],
+    // Without this handler the sign-out would wait for a report that never comes, the record already gone.
+    [
+      'loses its renderer',
+      'onRenderProcessGone',
+      { didCrash: true, url: TEST_ORIGIN + '/', loading: false, title: '', canGoBack: false, canGoForward: false },
+      'the clearing page stopped before it was done',
+    ],
+  ])(
+    'a clearing page that %s: one line, the cache and cookies still go, the sign-out completes',
+    async (_, event, detail, failure) => {
+      await logOutFromHome();
+      // As RNCWebViewClient sends them (onReceivedError; onRenderProcessGone, with createWebViewEvent's fields).
+      fireNativeEvent(event, detail, CLEARING);
+      await settle();
+      await answerCookieClearings();
+      await screen.findByPlaceholderText('User Name');
 
-    expect(consoleLines.lines).toEqual([
-      'logout clicked',
-      "Error: the portal's storage was not all removed: the clearing page did not load: net::ERR_FAILED",
-    ]);
-    expect(cookiesCleared).toBe(1);
+      expect(consoleLines.lines).toEqual([
+        'logout clicked',
+        `Error: the portal's storage was not all removed: ${failure}`,
+      ]);
+      expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
+      expect(cookiesCleared).toBe(1);
+      expect(clearingViewShown()).toBe(false);
+    },
+  );
+
+  test.each([
+    [
+      'the cookie manager fails',
+      () => (cookieRefusal = storageError('Failed to load WebView provider: No WebView installed')),
+      '{"failures":[]}',
+      'Error: Failed to load WebView provider: No WebView installed',
+    ],
+    [
+      'the build has no native cookie manager',
+      () => (hasCookieManager = false),
+      '{"failures":[]}',
+      'Error: this build has no native cookie manager (as in Expo Go): the cookies are left as they are',
+    ],
+    [
+      'both the storage and the cookies fail',
+      () => (cookieRefusal = storageError('Failed to load WebView provider: No WebView installed')),
+      '{"failures":["IndexedDB: blocked"]}',
+      "Error: the portal's storage was not all removed: IndexedDB: blocked; Failed to load WebView provider: No WebView installed",
+    ],
+  ])('%s: Log Out prints one line saying so, and the sign-out completes', async (_, fault, report, line) => {
+    fault();
+    await logOutFromHome();
+    fireAndroidDirectEvent('onMessage', { data: report }, CLEARING);
+    await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
+
+    expect(consoleLines.lines).toEqual(['logout clicked', line]);
+    expect(cookiesCleared).toBe(0);
+    expect(pages()).toEqual(['login']);
   });
 
   test('a second sign-out gets a clearing view of its own', async () => {
     await logOutFromHome();
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+    await settle();
+    await answerCookieClearings();
     await screen.findByPlaceholderText('User Name');
     const firstView = latestNativeProps(CLEARING).messagingModuleName;
     nativeWebViewProps.length = 0;
@@ -126,6 +209,8 @@ describe('Log Out on Android', () => {
     await settle();
     expect(latestNativeProps(CLEARING).messagingModuleName).not.toBe(firstView);
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+    await settle();
+    await answerCookieClearings();
     await expect(started[0]).resolves.toBeUndefined();
     expect(cookiesCleared).toBe(2);
   });
