@@ -1,6 +1,7 @@
 import { showRefusalNotice } from './login/refusal_notice';
 import { queuedRecordFile } from './login/record_file_queue';
 import { browserData } from './platform/browser/browser_data';
+import { trackingClearings } from './platform/browser/browser_data_clearings';
 import { recordFiles } from './platform/record_files/record_files';
 import { whenIdle } from './platform/system/when_idle';
 import { portal_origin } from './portal_origin';
@@ -15,7 +16,7 @@ export function appServices(): Services {
     portalOrigin: portal_origin,
     http: (url, init) => fetch(url, init),
     record: queuedRecordFile(recordFiles),
-    browserData,
+    browserData: trackingClearings(browserData),
     showRefusalNotice,
     whenIdle,
   };

@@ -6,6 +6,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppShell } from '../app/app_shell';
 import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { RootStack } from '../app/routes';
+import type { BrowserData } from '../app/platform/browser/browser_data_contract';
+import { trackingClearings } from '../app/platform/browser/browser_data_clearings';
 import type { HttpFunction, Services } from '../app/services';
 import { IdleQueue } from './idle_queue';
 import { MemoryBrowserData } from './memory_browser_data';
@@ -24,9 +26,7 @@ export { filesWithRecord } from './memory_record_files';
  * Renders the whole app with in-memory files and browser data and a scripted portal, under StrictMode as
  * development builds run it.
  */
-export function renderApp(
-  options: { files?: MemoryRecordFiles; http?: HttpFunction; browserData?: Services['browserData'] } = {},
-) {
+export function renderApp(options: { files?: MemoryRecordFiles; http?: HttpFunction; browserData?: BrowserData } = {}) {
   const files = options.files ?? new MemoryRecordFiles();
   const browserData = options.browserData ?? new MemoryBrowserData();
   const notices: string[] = [];
@@ -36,7 +36,7 @@ export function renderApp(
     portalOrigin: TEST_ORIGIN,
     http: options.http ?? scriptedHttp('wrong'),
     record: queuedRecordFile(files),
-    browserData,
+    browserData: trackingClearings(browserData),
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
     whenIdle: idle.whenIdle,
   };
