@@ -1,7 +1,12 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { TurboModuleRegistry } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
+import {
+  answerCookieClearings,
+  installNativeCookieManager,
+  nativeCookies,
+  storageError,
+} from '../../../test-support/native_cookie_manager';
 import {
   fireAndroidDirectEvent,
   fireNativeEvent,
@@ -16,48 +21,7 @@ import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_cl
 const RECORD = 'ok####Demo####ZK-1001####kesmo';
 const consoleLines = consoleOfEachTest();
 
-/**
- * The cookie manager's native module (its JavaScript runs as it is). As CookieManagerModule.clearAllCookies does,
- * it answers once removeAllCookies calls back, which is later than the call: here when the test says so. A
- * clearing counts once it has answered.
- */
-let cookiesCleared = 0;
-let cookieAnswers: (() => void)[] = [];
-let cookieRefusal: Error | null = null;
-let hasCookieManager = true;
-const nativeCookieManager = {
-  clearAllStores: () =>
-    new Promise((resolve, reject) =>
-      cookieAnswers.push(() => {
-        if (cookieRefusal !== null) return reject(cookieRefusal);
-        cookiesCleared += 1;
-        resolve(true);
-      }),
-    ),
-};
-
-/** The native side calls back for every cookie clearing asked so far. */
-async function answerCookieClearings() {
-  act(() => cookieAnswers.splice(0).forEach((answer) => answer()));
-  await settle();
-}
-
-/** As React Native rejects `promise.reject("storage_error", e)`: the throwable's message, and the code. */
-function storageError(message: string): Error {
-  return Object.assign(new Error(message), { code: 'storage_error' });
-}
-
-beforeEach(() => {
-  cookiesCleared = 0;
-  cookieAnswers = [];
-  cookieRefusal = null;
-  hasCookieManager = true;
-  const get = TurboModuleRegistry.get;
-  const module = (name: string) =>
-    (name === 'CookieManager' ? (hasCookieManager ? nativeCookieManager : null) : get(name)) as never;
-  jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(module);
-  jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation(module);
-});
+beforeEach(installNativeCookieManager);
 afterEach(() => jest.restoreAllMocks());
 
 const CLEARING = 'browser-data-clearing';
@@ -88,7 +52,7 @@ describe('Log Out on Android', () => {
       messagingEnabled: true,
     });
     expect(nativeWebViewCommands).toEqual([]);
-    expect(cookiesCleared).toBe(0);
+    expect(nativeCookies.cleared).toBe(0);
     expect(pages()).toEqual(['home']);
 
     // As RNCWebView.onMessage reports window.ReactNativeWebView.postMessage.
@@ -96,12 +60,12 @@ describe('Log Out on Android', () => {
     await settle();
     // The cookies are asked to go, and the login screen waits until the native side has answered.
     expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
-    expect(cookieAnswers).toHaveLength(1);
+    expect(nativeCookies.answers).toHaveLength(1);
     expect(pages()).toEqual(['home']);
 
     await answerCookieClearings();
     await screen.findByPlaceholderText('User Name');
-    expect(cookiesCleared).toBe(1);
+    expect(nativeCookies.cleared).toBe(1);
     expect(pages()).toEqual(['login']);
     expect(clearingViewShown()).toBe(false);
     expect(consoleLines.lines).toEqual(['logout clicked']);
@@ -122,7 +86,7 @@ describe('Log Out on Android', () => {
       `Error: the portal's storage was not all removed: ${failure}`,
     ]);
     expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
-    expect(cookiesCleared).toBe(1);
+    expect(nativeCookies.cleared).toBe(1);
     expect(pages()).toEqual(['login']);
   });
 
@@ -155,7 +119,7 @@ describe('Log Out on Android', () => {
         `Error: the portal's storage was not all removed: ${failure}`,
       ]);
       expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
-      expect(cookiesCleared).toBe(1);
+      expect(nativeCookies.cleared).toBe(1);
       expect(clearingViewShown()).toBe(false);
     },
   );
@@ -163,19 +127,19 @@ describe('Log Out on Android', () => {
   test.each([
     [
       'the cookie manager fails',
-      () => (cookieRefusal = storageError('Failed to load WebView provider: No WebView installed')),
+      () => (nativeCookies.refusal = storageError('Failed to load WebView provider: No WebView installed')),
       '{"failures":[]}',
       'Error: Failed to load WebView provider: No WebView installed',
     ],
     [
       'the build has no native cookie manager',
-      () => (hasCookieManager = false),
+      () => (nativeCookies.installed = false),
       '{"failures":[]}',
       'Error: this build has no native cookie manager (as in Expo Go): the cookies are left as they are',
     ],
     [
       'both the storage and the cookies fail',
-      () => (cookieRefusal = storageError('Failed to load WebView provider: No WebView installed')),
+      () => (nativeCookies.refusal = storageError('Failed to load WebView provider: No WebView installed')),
       '{"failures":["IndexedDB: blocked"]}',
       "Error: the portal's storage was not all removed: IndexedDB: blocked; Failed to load WebView provider: No WebView installed",
     ],
@@ -188,7 +152,7 @@ describe('Log Out on Android', () => {
     await screen.findByPlaceholderText('User Name');
 
     expect(consoleLines.lines).toEqual(['logout clicked', line]);
-    expect(cookiesCleared).toBe(0);
+    expect(nativeCookies.cleared).toBe(0);
     expect(pages()).toEqual(['login']);
   });
 
@@ -212,6 +176,6 @@ describe('Log Out on Android', () => {
     await settle();
     await answerCookieClearings();
     await expect(started[0]).resolves.toBeUndefined();
-    expect(cookiesCleared).toBe(2);
+    expect(nativeCookies.cleared).toBe(2);
   });
 });
