@@ -484,7 +484,15 @@ describe('the generated Android project', () => {
     expect(existsSync(pathOf('app/src/main/res/xml/network_security_config.xml'))).toBe(false);
   });
 
-  test('queries the camera apps that a file input with capture opens', () => {
+  test('queries the camera apps that a file input with capture opens, and asks for no permission more', () => {
+    // No CAMERA: react-native-webview offers no camera to a file input while CAMERA is declared and not granted.
+    expect(read('app/src/main/AndroidManifest.xml').match(/<uses-permission [^>]*>/g)).toEqual([
+      '<uses-permission android:name="android.permission.INTERNET"/>',
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+    ]);
     expect(read('app/src/main/AndroidManifest.xml')).toContain(
       [
         '    <intent>',
