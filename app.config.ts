@@ -202,6 +202,60 @@ const withNoDataExtraction = withApplicationXml('android:dataExtractionRules', '
   main: DATA_EXTRACTION_RULES,
 });
 
+/**
+ * Android 11 and later hide other apps from this one unless the manifest names what it looks for. A portal
+ * page's `<input type=file capture>` makes the web view resolve a camera intent first, and without these
+ * queries it finds none and opens nothing. A query asks for no permission; the CAMERA permission itself must
+ * stay undeclared, since the web view offers no camera while it is declared and not granted.
+ */
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+function queryCaptureApps(manifest: AndroidManifest): AndroidManifest {
+  const [queries = {}, ...others] = manifest.manifest.queries ?? [];
+  const intents = (queries.intent ?? []).filter(
+    (intent) => !CAPTURE_ACTIONS.includes(intent.action?.[0]?.$['android:name'] ?? ''),
+  );
+  queries.intent = [...intents, ...CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] }))];
+  manifest.manifest.queries = [queries, ...others];
+  return manifest;
+}
+
+const withCaptureQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = queryCaptureApps(mod.modResults);
+    return mod;
+  });
+
+/**
+ * What App Store review asks of the app and the libraries built into it. Required-reason APIs, with the reason
+ * that fits each use: file timestamps of the app's own files (React Native, its C++ libraries, expo-file-system
+ * on the record), UserDefaults read and written by the app itself (React Native, expo-constants,
+ * expo-system-ui), the boot time for time spans inside the app (boost), and the free disk space that
+ * expo-file-system can look up before writing. Collected data: none. The sign-in sends the user name and
+ * password to the portal only to be answered there and then, and the app keeps nothing but the portal's reply,
+ * on the device; no tracking. What the portal's own pages gather in the web view is the portal's to declare.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read first so a bad origin stops the build before anything else.
   const portalOrigin = needsPortalOrigin(process.argv) ? portalOriginFrom(process.env.PORTAL_ORIGIN) : undefined;
@@ -221,7 +275,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       bundleIdentifier: 'app.zelk.mobile',
       buildNumber: String(BUILD_NUMBER),
-      infoPlist: { NSAppTransportSecurity: iosTransportSecurity(loopbackHost) },
+      infoPlist: {
+        NSAppTransportSecurity: iosTransportSecurity(loopbackHost),
+        // A portal page's file input offers "Take Photo or Video"; iOS ends an app that opens the camera
+        // without these.
+        NSCameraUsageDescription:
+          'A portal page can ask for a photo or video. The camera opens only when you choose to take one.',
+        NSMicrophoneUsageDescription:
+          'A video you record for a portal page includes its sound. The microphone is used only while you record.',
+      },
+      privacyManifests: PRIVACY_MANIFEST,
       // The app's files, the record among them, are encrypted while the device is locked.
       entitlements: { 'com.apple.developer.default-data-protection': 'NSFileProtectionComplete' },
     },
@@ -249,6 +312,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return withPlugins(app, [
     withNoDataExtraction,
     withDownloadStorage,
+    withCaptureQueries,
     ...(loopbackHost === null ? [] : [withLoopbackCleartext(loopbackHost)]),
   ]);
 };

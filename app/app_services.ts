@@ -3,6 +3,7 @@ import { announcedRecordFile } from './login/announced_record_file';
 import { queuedRecordFile } from './login/record_file_queue';
 import { browserData } from './platform/browser/browser_data';
 import { recordChanges } from './platform/record_changes/record_changes';
+import { trackingClearings } from './platform/browser/browser_data_clearings';
 import { recordFiles } from './platform/record_files/record_files';
 import { whenIdle } from './platform/system/when_idle';
 import { portal_origin } from './portal_origin';
@@ -18,7 +19,7 @@ export function appServices(): Services {
     http: (url, init) => fetch(url, init),
     record: announcedRecordFile(queuedRecordFile(recordFiles), recordChanges),
     recordChanges,
-    browserData,
+    browserData: trackingClearings(browserData),
     showRefusalNotice,
     whenIdle,
   };

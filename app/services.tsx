@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BrowserData } from './platform/browser/browser_data_contract';
+import type { TrackedBrowserData } from './platform/browser/browser_data_clearings';
 import type { RecordChanges } from './platform/record_changes/record_changes_contract';
 
 /** The sign-in record file `logsv1.txt` in the documents directory. */
@@ -40,8 +40,8 @@ export interface Services {
   record: SignInRecordFile;
   /** What the app's other windows (browser tabs) say of their changes to the record. */
   recordChanges: RecordChanges;
-  /** The embedded browser's cookies and website data, cleared on Log Out. */
-  browserData: BrowserData;
+  /** The embedded browser's cookies and website data, cleared at each accepted sign-in and on Log Out. */
+  browserData: TrackedBrowserData;
   showRefusalNotice(): void;
   /** Runs work once nothing else is to be done; returns what cancels it. */
   whenIdle(work: () => void): () => void;

@@ -1,6 +1,8 @@
 import { _MyLoginState } from '../app/login/login_state';
 import { queuedRecordFile } from '../app/login/record_file_queue';
+import { trackingClearings } from '../app/platform/browser/browser_data_clearings';
 import type { HttpFunction } from '../app/services';
+import { MemoryBrowserData } from './memory_browser_data';
 import { MemoryRecordFiles } from './memory_record_files';
 
 /**
@@ -10,6 +12,7 @@ import { MemoryRecordFiles } from './memory_record_files';
  */
 export function loginStateFor(options: { portalOrigin: string; http?: HttpFunction; files?: MemoryRecordFiles }) {
   const files = options.files ?? new MemoryRecordFiles();
+  const browserData = new MemoryBrowserData();
   const opened: string[] = [];
   const notices: string[] = [];
   let shown = true;
@@ -18,6 +21,7 @@ export function loginStateFor(options: { portalOrigin: string; http?: HttpFuncti
       portalOrigin: options.portalOrigin,
       http: options.http ?? ((url, init) => fetch(url, init)),
       record: queuedRecordFile(files),
+      browserData: trackingClearings(browserData),
       showRefusalNotice: () => notices.push('Wrong Username or Password'),
     },
     {
@@ -29,7 +33,7 @@ export function loginStateFor(options: { portalOrigin: string; http?: HttpFuncti
       },
     },
   );
-  return { state, files, opened, notices, leave: () => (shown = false) };
+  return { state, files, browserData, opened, notices, leave: () => (shown = false) };
 }
 
 /** Lets work that was started and not waited for, such as the record write, finish. */

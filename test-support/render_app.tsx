@@ -9,6 +9,8 @@ import { announcedRecordFile } from '../app/login/announced_record_file';
 import { queuedRecordFile } from '../app/login/record_file_queue';
 import type { RecordChanges } from '../app/platform/record_changes/record_changes_contract';
 import type { RootStack } from '../app/routes';
+import type { BrowserData } from '../app/platform/browser/browser_data_contract';
+import { trackingClearings } from '../app/platform/browser/browser_data_clearings';
 import type { HttpFunction, Services } from '../app/services';
 import { IdleQueue } from './idle_queue';
 import { MemoryBrowserData } from './memory_browser_data';
@@ -27,7 +29,7 @@ export { filesWithRecord } from './memory_record_files';
 interface AppOptions {
   files?: MemoryRecordFiles;
   http?: HttpFunction;
-  browserData?: Services['browserData'];
+  browserData?: BrowserData;
   /** This window's end of the word between windows; by default a bus with no other window on it. */
   recordChanges?: RecordChanges;
 }
@@ -45,7 +47,7 @@ function appWindow(options: AppOptions) {
     http: options.http ?? scriptedHttp('wrong'),
     record: announcedRecordFile(queuedRecordFile(files), recordChanges),
     recordChanges,
-    browserData,
+    browserData: trackingClearings(browserData),
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
     whenIdle: idle.whenIdle,
   };

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import plist from '@expo/plist';
+
 import {
   DATA_EXTRACTION_RULES,
   DEBUG_NETWORK_SECURITY_CONFIG,
@@ -74,6 +76,56 @@ function prebuiltAndroid(portalOrigin: string) {
   const pathOf = (path: string) => join(android, path);
   return { pathOf, read: (path: string) => readFileSync(pathOf(path), 'utf8'), warnings: () => warnings };
 }
+
+/** The iOS project that prebuild generates for the portal origin, made before the suite's tests and removed after them. */
+function prebuiltIos(portalOrigin: string) {
+  let ios = '';
+  beforeAll(async () => {
+    const dir = projectCopy();
+    ios = join(dir, 'ios');
+    await run('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install'], {
+      cwd: dir,
+      env: envWith(portalOrigin),
+      timeout: 120_000,
+    });
+  }, 150_000);
+  afterAll(() => rmSync(join(ios, '..'), { recursive: true, force: true }));
+  return { readPlist: (path: string) => plist.parse(readFileSync(join(ios, path), 'utf8')) };
+}
+
+/** What a portal page's `<input type=file>` needs on iOS to offer "Take Photo or Video" without the app being ended. */
+const CAPTURE_USAGE = {
+  NSCameraUsageDescription:
+    'A portal page can ask for a photo or video. The camera opens only when you choose to take one.',
+  NSMicrophoneUsageDescription:
+    'A video you record for a portal page includes its sound. The microphone is used only while you record.',
+};
+
+/** The required-reason APIs of the app and its libraries, each with its reason; nothing collected, no tracking. */
+const PRIVACY_MANIFEST = {
+  NSPrivacyAccessedAPITypes: [
+    // React Native, its C++ libraries (glog, folly, boost) and expo-file-system, on the app's own files.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    // React Native, expo-constants and expo-system-ui, the app's own settings.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // boost, time spans inside the app.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    // expo-file-system, free space before writing.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+};
 
 const easProfiles: Record<
   string,
@@ -302,6 +354,33 @@ describe('release configuration', () => {
     ]);
   });
 
+  test('a portal page’s file input can take a photo or video: usage texts on iOS, camera apps queried on Android', () => {
+    const infoPlist = config._internal.modResults.ios.infoPlist;
+    expect([infoPlist.NSCameraUsageDescription, infoPlist.NSMicrophoneUsageDescription]).toEqual([
+      CAPTURE_USAGE.NSCameraUsageDescription,
+      CAPTURE_USAGE.NSMicrophoneUsageDescription,
+    ]);
+    // Android 11 and later: without these the web view's camera intent resolves to nothing and no camera opens.
+    expect(config._internal.modResults.android.manifest.manifest.queries).toEqual([
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+            data: [{ $: { 'android:scheme': 'https' } }],
+          },
+          { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] },
+          { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] },
+        ],
+      },
+    ]);
+  });
+
+  test('the iOS privacy manifest names each required-reason API with its reason, and no data collected', () => {
+    expect(config.ios.privacyManifests).toEqual(PRIVACY_MANIFEST);
+  });
+
+  // No CAMERA or RECORD_AUDIO either: react-native-webview offers no camera while CAMERA is declared and not granted.
   test('Android keeps the record out of backups and device transfers, and asks for INTERNET and, up to Android 9, storage for downloads', () => {
     const manifest = config._internal.modResults.android.manifest.manifest;
     const application = manifest.application[0].$;
@@ -380,6 +459,15 @@ describe('a build for a loopback portal', () => {
   });
 });
 
+describe('the generated iOS project', () => {
+  const { readPlist } = prebuiltIos('https://portal.example.com');
+
+  test('carries the privacy manifest and the camera and microphone usage texts', () => {
+    expect(readPlist('ZelkApp/PrivacyInfo.xcprivacy')).toEqual(PRIVACY_MANIFEST);
+    expect(readPlist('ZelkApp/Info.plist')).toMatchObject(CAPTURE_USAGE);
+  });
+});
+
 describe('the generated Android project', () => {
   const { pathOf, read, warnings } = prebuiltAndroid('https://portal.example.com');
 
@@ -394,6 +482,28 @@ describe('the generated Android project', () => {
       '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
     ]);
     expect(existsSync(pathOf('app/src/main/res/xml/network_security_config.xml'))).toBe(false);
+  });
+
+  test('queries the camera apps that a file input with capture opens, and asks for no permission more', () => {
+    // No CAMERA: react-native-webview offers no camera to a file input while CAMERA is declared and not granted.
+    expect(read('app/src/main/AndroidManifest.xml').match(/<uses-permission [^>]*>/g)).toEqual([
+      '<uses-permission android:name="android.permission.INTERNET"/>',
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+    ]);
+    expect(read('app/src/main/AndroidManifest.xml')).toContain(
+      [
+        '    <intent>',
+        '      <action android:name="android.media.action.IMAGE_CAPTURE"/>',
+        '    </intent>',
+        '    <intent>',
+        '      <action android:name="android.media.action.VIDEO_CAPTURE"/>',
+        '    </intent>',
+        '  </queries>',
+      ].join('\n'),
+    );
   });
 
   test('has the adaptive icon on the sky colour and the splash picture at every density', () => {

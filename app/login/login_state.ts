@@ -34,7 +34,7 @@ export interface LoginScreenActions {
 }
 
 /** What the login screen's state uses of the platform services. */
-export type LoginServices = Pick<Services, 'portalOrigin' | 'http' | 'record' | 'showRefusalNotice'>;
+export type LoginServices = Pick<Services, 'portalOrigin' | 'http' | 'record' | 'browserData' | 'showRefusalNotice'>;
 
 /** The login screen's state: the two typed texts and the sign-in operations. */
 export class _MyLoginState {
@@ -134,12 +134,24 @@ export class _MyLoginState {
       // A screen already left (a later sign-out may have happened) must not get a record back.
       this.assertShown();
       startDetached(this._write(recordText));
+      this.startCleanBrowser();
       console.log('Login successful');
       this.screen.replaceWithHome(zelkId);
     } catch (error) {
       const description = describeError(error);
       console.log(isSignInFailure(error) ? description : fromOutside(description));
     }
+  }
+
+  /**
+   * A sign-in reached without a Log Out (a record that could not be read, a
+   * deleted app file) would find the last user's portal cookies and storage.
+   * Home shows at once; the portal page waits for this clearing. A failure is
+   * printed and the sign-in goes on, as on Log Out: a build that cannot clear
+   * (Expo Go has no cookie manager) must still reach the portal.
+   */
+  private startCleanBrowser(): void {
+    this.services.browserData.clear().catch((error: unknown) => console.log(describeError(error)));
   }
 
   private assertShown(): void {

@@ -1,7 +1,12 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { TurboModuleRegistry } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
+import {
+  answerCookieClearings,
+  installNativeCookieManager,
+  nativeCookies,
+  storageError,
+} from '../../../test-support/native_cookie_manager';
 import {
   fireAndroidDirectEvent,
   fireNativeEvent,
@@ -16,25 +21,7 @@ import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_cl
 const RECORD = 'ok####Demo####ZK-1001####kesmo';
 const consoleLines = consoleOfEachTest();
 
-/** The cookie manager's native module (its JavaScript runs as it is): records each clearing. */
-let cookiesCleared = 0;
-const nativeCookieManager = {
-  clearAllStores: async () => {
-    cookiesCleared += 1;
-    return true;
-  },
-};
-
-beforeEach(() => {
-  cookiesCleared = 0;
-  const get = TurboModuleRegistry.get;
-  jest
-    .spyOn(TurboModuleRegistry, 'get')
-    .mockImplementation((name: string) => (name === 'CookieManager' ? nativeCookieManager : get(name)) as never);
-  jest
-    .spyOn(TurboModuleRegistry, 'getEnforcing')
-    .mockImplementation((name: string) => (name === 'CookieManager' ? nativeCookieManager : get(name)) as never);
-});
+beforeEach(installNativeCookieManager);
 afterEach(() => jest.restoreAllMocks());
 
 const CLEARING = 'browser-data-clearing';
@@ -65,16 +52,20 @@ describe('Log Out on Android', () => {
       messagingEnabled: true,
     });
     expect(nativeWebViewCommands).toEqual([]);
-    expect(cookiesCleared).toBe(0);
+    expect(nativeCookies.cleared).toBe(0);
     expect(pages()).toEqual(['home']);
 
     // As RNCWebView.onMessage reports window.ReactNativeWebView.postMessage.
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}', url: TEST_ORIGIN + '/' }, CLEARING);
-    await screen.findByPlaceholderText('User Name');
     await settle();
-
+    // The cookies are asked to go, and the login screen waits until the native side has answered.
     expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
-    expect(cookiesCleared).toBe(1);
+    expect(nativeCookies.answers).toHaveLength(1);
+    expect(pages()).toEqual(['home']);
+
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
+    expect(nativeCookies.cleared).toBe(1);
     expect(pages()).toEqual(['login']);
     expect(clearingViewShown()).toBe(false);
     expect(consoleLines.lines).toEqual(['logout clicked']);
@@ -86,34 +77,90 @@ describe('Log Out on Android', () => {
   ])('%s: one line naming it, the cache and cookies still go, the sign-out completes', async (_, data, failure) => {
     await logOutFromHome();
     fireAndroidDirectEvent('onMessage', { data }, CLEARING);
-    await screen.findByPlaceholderText('User Name');
     await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
 
     expect(consoleLines.lines).toEqual([
       'logout clicked',
       `Error: the portal's storage was not all removed: ${failure}`,
     ]);
     expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
-    expect(cookiesCleared).toBe(1);
+    expect(nativeCookies.cleared).toBe(1);
     expect(pages()).toEqual(['login']);
   });
 
-  test('a clearing page that fails to load: one line, and the sign-out completes', async () => {
-    await logOutFromHome();
-    fireNativeEvent('onLoadingError', { code: -2, description: 'net::ERR_FAILED', url: TEST_ORIGIN }, CLEARING);
-    await screen.findByPlaceholderText('User Name');
-    await settle();
+  test.each([
+    [
+      'fails to load',
+      'onLoadingError',
+      { code: -2, description: 'net::ERR_FAILED', url: TEST_ORIGIN },
+      'the clearing page did not load: net::ERR_FAILED',
+    ],
+    // Without this handler the sign-out would wait for a report that never comes, the record already gone.
+    [
+      'loses its renderer',
+      'onRenderProcessGone',
+      { didCrash: true, url: TEST_ORIGIN + '/', loading: false, title: '', canGoBack: false, canGoForward: false },
+      'the clearing page stopped before it was done',
+    ],
+  ])(
+    'a clearing page that %s: one line, the cache and cookies still go, the sign-out completes',
+    async (_, event, detail, failure) => {
+      await logOutFromHome();
+      // As RNCWebViewClient sends them (onReceivedError; onRenderProcessGone, with createWebViewEvent's fields).
+      fireNativeEvent(event, detail, CLEARING);
+      await settle();
+      await answerCookieClearings();
+      await screen.findByPlaceholderText('User Name');
 
-    expect(consoleLines.lines).toEqual([
-      'logout clicked',
-      "Error: the portal's storage was not all removed: the clearing page did not load: net::ERR_FAILED",
-    ]);
-    expect(cookiesCleared).toBe(1);
+      expect(consoleLines.lines).toEqual([
+        'logout clicked',
+        `Error: the portal's storage was not all removed: ${failure}`,
+      ]);
+      expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
+      expect(nativeCookies.cleared).toBe(1);
+      expect(clearingViewShown()).toBe(false);
+    },
+  );
+
+  test.each([
+    [
+      'the cookie manager fails',
+      () => (nativeCookies.refusal = storageError('Failed to load WebView provider: No WebView installed')),
+      '{"failures":[]}',
+      'Error: Failed to load WebView provider: No WebView installed',
+    ],
+    [
+      'the build has no native cookie manager',
+      () => (nativeCookies.installed = false),
+      '{"failures":[]}',
+      'Error: this build has no native cookie manager (as in Expo Go): the cookies are left as they are',
+    ],
+    [
+      'both the storage and the cookies fail',
+      () => (nativeCookies.refusal = storageError('Failed to load WebView provider: No WebView installed')),
+      '{"failures":["IndexedDB: blocked"]}',
+      "Error: the portal's storage was not all removed: IndexedDB: blocked; Failed to load WebView provider: No WebView installed",
+    ],
+  ])('%s: Log Out prints one line saying so, and the sign-out completes', async (_, fault, report, line) => {
+    fault();
+    await logOutFromHome();
+    fireAndroidDirectEvent('onMessage', { data: report }, CLEARING);
+    await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
+
+    expect(consoleLines.lines).toEqual(['logout clicked', line]);
+    expect(nativeCookies.cleared).toBe(0);
+    expect(pages()).toEqual(['login']);
   });
 
   test('a second sign-out gets a clearing view of its own', async () => {
     await logOutFromHome();
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+    await settle();
+    await answerCookieClearings();
     await screen.findByPlaceholderText('User Name');
     const firstView = latestNativeProps(CLEARING).messagingModuleName;
     nativeWebViewProps.length = 0;
@@ -126,7 +173,9 @@ describe('Log Out on Android', () => {
     await settle();
     expect(latestNativeProps(CLEARING).messagingModuleName).not.toBe(firstView);
     fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+    await settle();
+    await answerCookieClearings();
     await expect(started[0]).resolves.toBeUndefined();
-    expect(cookiesCleared).toBe(2);
+    expect(nativeCookies.cleared).toBe(2);
   });
 });

@@ -1,19 +1,44 @@
-import { openBrowserAsync } from 'expo-web-browser';
+import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import type { LinkOutcome } from './link_rule';
 
+/** A browser tab asked for whose call has not answered yet: on iOS it answers when the tab closes. */
+interface TabAsked {
+  url: string;
+  closed: Promise<unknown>;
+}
+
+/** Every tab call not answered yet, oldest first. */
+const unanswered: TabAsked[] = [];
+
 /**
  * Opens an https page in an in-app browser tab (SFSafariViewController on iOS,
  * Custom Tabs on Android), which shows its address. Where no tab can open (no
- * browser with Custom Tabs, a tab already showing) the system browser takes it.
+ * browser with Custom Tabs) the system browser takes it.
+ *
+ * iOS answers `locked` while a tab is still opening, and opens nothing: the
+ * same address is already on its way (a double tap), so it is left; another
+ * address opens in a tab of its own once that tab has closed, so the user
+ * never leaves the app for a page and no address is lost.
  */
 async function openInBrowserTab(url: string): Promise<void> {
+  const onItsWay = unanswered.at(-1);
+  const asked = openBrowserAsync(url);
+  const entry = { url, closed: asked.catch(() => undefined) };
+  unanswered.push(entry);
+  let answer: Awaited<typeof asked>;
   try {
-    await openBrowserAsync(url);
+    answer = await asked;
   } catch {
     await openInSystem(url);
+    return;
+  } finally {
+    unanswered.splice(unanswered.indexOf(entry), 1);
   }
+  if (answer.type !== WebBrowserResultType.LOCKED || onItsWay === undefined || onItsWay.url === url) return;
+  await onItsWay.closed;
+  await openInBrowserTab(url);
 }
 
 /**

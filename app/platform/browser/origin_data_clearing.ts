@@ -3,7 +3,8 @@
  * in the browser besides cookies and the HTTP cache: local and session
  * storage, IndexedDB databases, Cache Storage and service workers. It reports
  * through `window.ReactNativeWebView.postMessage` with a JSON
- * `{ "failures": [...] }`, empty when everything went.
+ * `{ "failures": [...] }`, empty when everything went. A part whose API the
+ * page lacks counts as not cleared, and is named.
  *
  * Kept as source text: a release bundle's engine (Hermes) cannot hand a
  * function's source to a page.
@@ -11,11 +12,12 @@
 const CLEARING_SCRIPT = `
 (async () => {
   const failures = [];
+  const describe = (error) => (error && error.message ? error.message : String(error));
   const step = async (what, work) => {
     try {
       await work();
     } catch (error) {
-      failures.push(what + ': ' + (error && error.message ? error.message : String(error)));
+      failures.push(what + ': ' + describe(error));
     }
   };
   const deleted = (name) =>
@@ -29,13 +31,25 @@ const CLEARING_SCRIPT = `
   await step('IndexedDB', async () => {
     for (const database of await indexedDB.databases()) await deleted(database.name);
   });
+  // A page loaded from text on a base address may lack these APIs: then the portal's caches and workers
+  // stay, and the report must say so rather than call it nothing to remove.
+  const missing = (api) => new Error('this page has no ' + api + ', so it was not cleared');
   await step('Cache Storage', async () => {
-    if (typeof caches === 'undefined') return;
+    if (typeof caches === 'undefined') throw missing('caches');
     for (const name of await caches.keys()) await caches.delete(name);
   });
   await step('service workers', async () => {
-    if (!navigator.serviceWorker) return;
-    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    if (!navigator.serviceWorker) throw missing('navigator.serviceWorker');
+    const registrations = await navigator.serviceWorker.getRegistrations();
+    // Every worker is asked, and each answer waited for, before the page reports.
+    const outcomes = await Promise.allSettled(registrations.map((registration) => registration.unregister()));
+    const kept = outcomes.filter((outcome) => outcome.status === 'rejected' || outcome.value !== true);
+    if (kept.length > 0) {
+      const reasons = kept.map((outcome) =>
+        outcome.status === 'rejected' ? describe(outcome.reason) : 'unregister answered false',
+      );
+      throw new Error(kept.length + ' of ' + outcomes.length + ' not unregistered (' + reasons.join('; ') + ')');
+    }
   });
   window.ReactNativeWebView.postMessage(JSON.stringify({ failures }));
 })();

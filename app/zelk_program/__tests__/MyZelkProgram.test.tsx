@@ -5,7 +5,7 @@ import { expectConsoleErrors } from '../../../test-support/console_guard';
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { SUB_FRAME_CASES, TOP_FRAME_CASES } from '../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../test-support/link_observation';
-import { browserTabsOpened, refuseBrowserTabs } from '../../../test-support/native_web_browser';
+import { browserTabsOpened } from '../../../test-support/native_web_browser';
 import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import { fireNativeEvent, latestNativeProps, navigationDecisions } from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
@@ -146,21 +146,5 @@ describe('native browser view (iOS)', () => {
     });
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(navigationDecisions).toEqual([[false, 4]]);
-  });
-
-  test('where no browser tab can open, the system browser takes the page', async () => {
-    const openURL = spyOnSystemOpen();
-    refuseBrowserTabs(new Error('Another WebBrowser is already being presented.'));
-    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
-    fireNativeEvent('onShouldStartLoadWithRequest', {
-      url: 'https://help.example.com/',
-      isTopFrame: true,
-      lockIdentifier: 3,
-    });
-    expect(await seenOutcome(3, openURL)).toEqual({
-      loadedInView: false,
-      browserTabs: [],
-      system: ['https://help.example.com/'],
-    });
   });
 });

@@ -45,6 +45,7 @@ const FILL = `(async () => {
   }
   await (await caches.open('portal-v1')).put('/zelk_app/zelk/home', new Response('the portal page'));
   await navigator.serviceWorker.register('/worker.js');
+  await navigator.serviceWorker.register('/worker.js', { scope: '/zelk_app/' });
   await navigator.serviceWorker.ready;
 })()`;
 
@@ -53,7 +54,7 @@ const KEPT = `(async () => ({
   sessionStorage: Object.keys(sessionStorage),
   databases: (await indexedDB.databases()).map((database) => database.name).sort(),
   caches: await caches.keys(),
-  serviceWorkers: (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope),
+  serviceWorkers: (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope).sort(),
 }))()`;
 
 test("removes the origin's local and session storage, IndexedDB, Cache Storage and service workers, then reports", async () => {
@@ -63,7 +64,7 @@ test("removes the origin's local and session storage, IndexedDB, Cache Storage a
     sessionStorage: ['draft'],
     databases: ['offline-forms', 'portal-cache'],
     caches: ['portal-v1'],
-    serviceWorkers: [origin + '/'],
+    serviceWorkers: [origin + '/', origin + '/zelk_app/'],
   });
 
   await page.goto(origin + '/clearing');
@@ -100,5 +101,79 @@ test('a part it cannot remove is named in the report, and the rest still goes', 
     databases: ['offline-forms', 'portal-cache'],
     caches: [],
     serviceWorkers: [],
+  });
+});
+
+/** The failures of the report the clearing page posted, once it has. */
+async function clearingReport(): Promise<string[]> {
+  await page.waitForFunction('window.reports.length > 0');
+  return clearingFailures(((await page.evaluate('window.reports')) as string[])[0]);
+}
+
+const NOTHING_KEPT = { localStorage: [], sessionStorage: [], databases: [], caches: [], serviceWorkers: [] };
+
+// A page loaded from text on a base address (Android's loadDataWithBaseURL) may lack these APIs.
+test.each([
+  [
+    'Cache Storage',
+    'Object.defineProperty(window, "caches", { value: undefined })',
+    'Cache Storage: this page has no caches, so it was not cleared',
+    () => ({ ...NOTHING_KEPT, caches: ['portal-v1'] }),
+  ],
+  [
+    'service workers',
+    'Object.defineProperty(Navigator.prototype, "serviceWorker", { get: () => undefined })',
+    'service workers: this page has no navigator.serviceWorker, so it was not cleared',
+    () => ({ ...NOTHING_KEPT, serviceWorkers: [origin + '/', origin + '/zelk_app/'] }),
+  ],
+])(
+  'a page without the %s API counts it as not cleared, in one failure naming the API',
+  async (_, remove, failure, kept) => {
+    await page.evaluate(FILL);
+    await page.addInitScript(`if (location.pathname === "/clearing") ${remove};`);
+    await page.goto(origin + '/clearing');
+    expect(await clearingReport()).toEqual([failure]);
+
+    await page.goto(origin + '/');
+    expect(await page.evaluate(KEPT)).toEqual(kept());
+  },
+);
+
+describe("service workers' unregister", () => {
+  /** Wraps unregister on the clearing page: `how` runs before the real call, with the registration's scope. */
+  const wrapUnregister = (how: string) =>
+    page.addInitScript(`if (location.pathname === "/clearing") {
+      const unregister = ServiceWorkerRegistration.prototype.unregister;
+      ServiceWorkerRegistration.prototype.unregister = async function () {
+        ${how}
+        return unregister.call(this);
+      };
+    }`);
+
+  test('the report waits for every answer', async () => {
+    await page.evaluate(FILL);
+    await wrapUnregister('await new Promise((go) => (window.heldUnregisters ||= []).push(go));');
+    await page.goto(origin + '/clearing');
+    await page.waitForFunction('window.heldUnregisters?.length === 2');
+    // Both asked and held: the page must not report yet.
+    expect(await page.evaluate('window.reports')).toEqual([]);
+
+    await page.evaluate('window.heldUnregisters.forEach((go) => go())');
+    expect(await clearingReport()).toEqual([]);
+    await page.goto(origin + '/');
+    expect(await page.evaluate(KEPT)).toEqual(NOTHING_KEPT);
+  });
+
+  test.each([
+    ['fails', 'throw new Error("refused by the test");', 'refused by the test'],
+    ['answers false', 'return false;', 'unregister answered false'],
+  ])('one that %s is named, and the other worker still goes', async (_, refusal, reason) => {
+    await page.evaluate(FILL);
+    await wrapUnregister(`if (this.scope.endsWith("/zelk_app/")) { ${refusal} }`);
+    await page.goto(origin + '/clearing');
+    expect(await clearingReport()).toEqual([`service workers: 1 of 2 not unregistered (${reason})`]);
+
+    await page.goto(origin + '/');
+    expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, serviceWorkers: [origin + '/zelk_app/'] });
   });
 });

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { captureConsole } from '../../../../test-support/console_lines';
+import { MemoryBrowserData } from '../../../../test-support/memory_browser_data';
 import { nodeFileSystem, Paths, type CrashPoint } from '../../../../test-support/node_expo_file_system';
 import { _MyLoginState } from '../../../login/login_state';
 import { queuedRecordFile } from '../../../login/record_file_queue';
+import { trackingClearings } from '../../browser/browser_data_clearings';
 import { recordFiles } from '../record_files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../../test-support/node_expo_file_system'));
@@ -36,6 +38,7 @@ async function nextStart(files = record()): Promise<string | null> {
       portalOrigin: 'https://portal.test',
       http: fetch,
       record: files,
+      browserData: trackingClearings(new MemoryBrowserData()),
       showRefusalNotice: () => undefined,
     },
     { isShown: () => true, staysShown: () => undefined, replaceWithHome: (zelkId) => opened.push(zelkId) },

@@ -1,0 +1,64 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { consoleOfEachTest } from '../../../test-support/console_lines';
+import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import {
+  answerCookieClearings,
+  installNativeCookieManager,
+  nativeCookies,
+} from '../../../test-support/native_cookie_manager';
+import {
+  fireAndroidDirectEvent,
+  latestNativeProps,
+  nativeWebViewCommands,
+  nativeWebViewProps,
+} from '../../../test-support/native_web_view';
+import { pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
+import { browserData } from '../../platform/browser/browser_data';
+import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_clearing';
+
+const consoleLines = consoleOfEachTest();
+beforeEach(installNativeCookieManager);
+afterEach(() => jest.restoreAllMocks());
+
+const CLEARING = 'browser-data-clearing';
+const tap = (label: string) => userEvent.setup().press(screen.getByRole('button', { name: label }));
+const viewsRendered = () => [...new Set(nativeWebViewProps.map((props) => props.testID ?? 'web-view'))];
+
+test("a sign-in on Android clears the portal's storage, the HTTP cache and the cookies before the portal page loads", async () => {
+  const files = new MemoryRecordFiles();
+  renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001'), browserData });
+  await waitFor(() => expect(files.text()).toBe(''));
+  await tap('LOGIN');
+  await settle();
+
+  // Home at once, the clearing page running on the portal's origin, and the portal page opened with no web view.
+  expect(pages()).toEqual(['home']);
+  expect(latestNativeProps(CLEARING)).toMatchObject({
+    newSource: { html: ORIGIN_DATA_CLEARING_PAGE, baseUrl: TEST_ORIGIN },
+  });
+  await tap('Home');
+  expect(pages()).toEqual(['home', 'portal']);
+  expect(viewsRendered()).toEqual([CLEARING]);
+
+  fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}', url: TEST_ORIGIN + '/' }, CLEARING);
+  await settle();
+  // The page still waits for the cookie manager's answer.
+  expect(viewsRendered()).toEqual([CLEARING]);
+  await answerCookieClearings();
+
+  expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
+  expect(nativeCookies.cleared).toBe(1);
+  expect(viewsRendered()).toEqual([CLEARING, 'web-view']);
+  expect(screen.queryByTestId(CLEARING, { includeHiddenElements: true })).toBeNull();
+  expect(latestNativeProps()).toMatchObject({
+    newSource: { uri: `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`, method: 'GET' },
+    javaScriptEnabled: true,
+  });
+  expect(consoleLines.lines).toEqual([
+    'response is ok####Demo####ZK-1001',
+    'Login successful',
+    'clicked',
+    'final value is ZK-1001',
+  ]);
+});
