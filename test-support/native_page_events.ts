@@ -35,7 +35,10 @@ export const IOS_PAGE_EVENTS: NativePageEvents = {
     fireNativeEvent('onLoadingError', { ...page('', false), didFailProvisionalNavigation: true, ...failure }),
   processGone: (url) => fireNativeEvent('onContentProcessDidTerminate', page(url, false)),
   loadFailures: [
-    ['no network', { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' }],
+    [
+      'no network',
+      { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' },
+    ],
     ['the portal down', { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' }],
     [
       'a TLS failure',
@@ -47,7 +50,11 @@ export const IOS_PAGE_EVENTS: NativePageEvents = {
     ],
     [
       'a DNS failure',
-      { domain: 'NSURLErrorDomain', code: -1003, description: 'A server with the specified hostname could not be found.' },
+      {
+        domain: 'NSURLErrorDomain',
+        code: -1003,
+        description: 'A server with the specified hostname could not be found.',
+      },
     ],
   ],
 };

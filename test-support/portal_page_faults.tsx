@@ -46,7 +46,9 @@ function renderView(metrics?: Metrics) {
 
 /** Where the portal frame leaves room, as its style says. */
 function frameRoom() {
-  const { paddingLeft, paddingRight, paddingBottom } = StyleSheet.flatten(screen.getByTestId('portal-frame').props.style);
+  const { paddingLeft, paddingRight, paddingBottom } = StyleSheet.flatten(
+    screen.getByTestId('portal-frame').props.style,
+  );
   return { paddingLeft, paddingRight, paddingBottom };
 }
 
