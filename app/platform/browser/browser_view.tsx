@@ -26,7 +26,7 @@ const EMPTY_WINDOWS = new Set(['', 'about:blank', 'about:srcdoc']);
 const QUIET_ON_LOAD_ERROR = () => {};
 
 /** Where a new window (target=_blank, window.open) goes: as a link of the page would, but never an empty one here. */
-export function windowOutcome(url: string, portalOrigin: string): LinkOutcome {
+function windowOutcome(url: string, portalOrigin: string): LinkOutcome {
   return EMPTY_WINDOWS.has(url) ? 'nothing' : linkOutcome({ url }, portalOrigin);
 }
 
