@@ -111,7 +111,7 @@ export function describePortalPageFaults(events: NativePageEvents) {
   });
 
   test.each([
-    ['nothing shown yet', ''],
+    ['nothing', ''],
     ['a page of another site', 'https://maps.example.com/'],
   ])('a dead view that showed %s is made again with the page the controller asked for', async (_, shown) => {
     const controller = renderView();
@@ -121,6 +121,8 @@ export function describePortalPageFaults(events: NativePageEvents) {
     // What the controller asks for next wins over the page made again.
     events.processGone(OTHER_PORTAL_PAGE);
     expect(shownSource()).toBe(OTHER_PORTAL_PAGE);
+    await act(() => controller.setJavaScriptMode('unrestricted'));
+    expect(latestNativeProps()).toMatchObject({ source: { uri: OTHER_PORTAL_PAGE }, javaScriptEnabled: true });
     await act(() => controller.loadRequest(`${TEST_ORIGIN}/third`));
     expect(shownSource()).toBe(`${TEST_ORIGIN}/third`);
   });
