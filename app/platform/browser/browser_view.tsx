@@ -5,7 +5,7 @@ import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTyp
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startDetached } from '../../console/report';
-import type { BrowserController, BrowserSnapshot } from './browser_controller';
+import type { BrowserController } from './browser_controller';
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from './link_hand_off';
@@ -45,12 +45,12 @@ function portalPage(url: string | undefined, portalOrigin: string): string | nul
 
 /**
  * A web view made again after its process died: a key of its own, and the address it loads. The address holds
- * only while the controller asks for nothing new (`over` is the snapshot it replaced).
+ * only while the controller asks for no other one (`over` is the controller's address it stands in for).
  */
 interface Renewal {
   key: number;
   address: string | null;
-  over: BrowserSnapshot;
+  over: string | null;
 }
 
 /**
@@ -94,7 +94,7 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
   const snapshot = useBrowserSnapshot(controller);
   const webView = useRef<WebView>(null);
   const [renewal, setRenewal] = useState<Renewal | null>(null);
-  const address = renewal !== null && renewal.over === snapshot ? renewal.address : snapshot.address;
+  const address = renewal !== null && renewal.over === snapshot.address ? renewal.address : snapshot.address;
 
   const decide = (request: NavigationRequest): boolean => {
     const outcome = linkOutcome(request, portalOrigin);
@@ -116,7 +116,7 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
     setRenewal((last) => ({
       key: (last?.key ?? 0) + 1,
       address: portalPage(shown, portalOrigin) ?? address,
-      over: snapshot,
+      over: snapshot.address,
     }));
   };
 
