@@ -34,11 +34,13 @@ describe('a sign-in reached without a Log Out (the record unreadable, the app fi
     const { files } = renderApp({ http: scriptedHttp('ok####Demo####ZK-1001'), browserData });
     await signIn(files);
 
-    // The clearing is under way: home is there and its Home tile opens the page, which loads nothing yet.
+    // The clearing is under way: home is there and its Home tile opens the page, which loads nothing yet and
+    // shows the loading sign meanwhile, not a blank page.
     expect(pages()).toEqual(['home']);
     await tap('Home');
     expect(pages()).toEqual(['home', 'portal']);
     expect(nativeWebViewProps).toEqual([]);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(consoleLines.lines).toEqual(['response is ok####Demo####ZK-1001', 'Login successful', 'clicked']);
 
     act(() => browserData.release());

@@ -1,73 +1,163 @@
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startDetached } from '../../console/report';
+import type { BrowserController } from './browser_controller';
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from './link_hand_off';
-import { downloadOutcome, linkOutcome, type NavigationRequest } from './link_rule';
+import { downloadOutcome, linkOutcome, type LinkOutcome, type NavigationRequest } from './link_rule';
+import { LoadFailure, LoadingSign } from './page_cover';
 import { useKeyboardOverlap } from './soft_input';
 
 /** The library's own origin filter lets every address through, so each one reaches `linkOutcome`. */
 const EVERY_ORIGIN = ['*'];
 
+/** A new window with nothing in it yet: loaded here, it would only blank the portal page. */
+const EMPTY_WINDOWS = new Set(['', 'about:blank', 'about:srcdoc']);
+
+/**
+ * Without it the library prints the failing address, which holds the zelk id, to the device log; the user is told
+ * by the failure page instead.
+ */
+const QUIET_ON_LOAD_ERROR = () => {};
+
+/** Where a new window (target=_blank, window.open) goes: as a link of the page would, but never an empty one here. */
+function windowOutcome(url: string, portalOrigin: string): LinkOutcome {
+  return EMPTY_WINDOWS.has(url) ? 'nothing' : linkOutcome({ url }, portalOrigin);
+}
+
+/** The page a web view showed, if it is one of the portal's own to load again; anything else gives null. */
+function portalPage(url: string | undefined, portalOrigin: string): string | null {
+  if (url === undefined) return null;
+  try {
+    const page = new URL(url);
+    return (page.protocol === 'https:' || page.protocol === 'http:') && page.origin === new URL(portalOrigin).origin
+      ? url
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A web view made again after its process died: a key of its own, and the address it loads. The address holds
+ * only while the controller asks for no other one (`over` is the controller's address it stands in for).
+ */
+interface Renewal {
+  key: number;
+  address: string | null;
+  over: string | null;
+}
+
 /**
  * Android/iOS: react-native-webview following the controller.
  *
  * Every navigation is decided by the link rule; what the view does not load is
- * handed on or dropped. New windows (target=_blank, window.open) load in this
- * view and so pass the same rule: Android's multiple windows are off, and iOS
- * with no `onOpenWindow` loads them here.
+ * handed on or dropped. New windows reach `onOpenWindow` and go where the rule
+ * sends them; a portal address loads in this view.
  *
  * iOS: incognito, a data store of the view's own that goes with it. Android:
  * the app's one cookie store and HTTP cache, so a repeat visit reuses the
  * portal's files; Log Out empties them (browser_data.android.tsx).
  *
- * With no controller yet the page is drawn ahead of being opened, and there is
- * no web view at all.
+ * With no controller yet (the page drawn ahead of being opened, or waiting for
+ * the sign-in's clearing) there is no web view at all, only the loading sign.
  */
 export function BrowserView({ controller, portalOrigin }: BrowserViewProps) {
-  const { address, javaScriptMode } = useBrowserSnapshot(controller);
   const keyboardOverlap = useKeyboardOverlap();
+  const insets = useSafeAreaInsets();
+  return (
+    // The header keeps the page below the status bar; the sides and the bottom keep it out from under cut-outs,
+    // the navigation bar and the home indicator. Android: the view also ends above the keyboard, and the page
+    // scrolls its focused field into what is left. iOS: WKWebView moves its focused field above the keyboard itself.
+    <View
+      testID="portal-frame"
+      style={[
+        styles.fill,
+        {
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: Math.max(Platform.OS === 'android' ? keyboardOverlap : 0, insets.bottom),
+        },
+      ]}
+    >
+      {controller !== null ? <PortalWebView controller={controller} portalOrigin={portalOrigin} /> : <LoadingSign />}
+    </View>
+  );
+}
+
+function PortalWebView({ controller, portalOrigin }: { controller: BrowserController; portalOrigin: string }) {
+  const snapshot = useBrowserSnapshot(controller);
+  const webView = useRef<WebView>(null);
+  const [renewal, setRenewal] = useState<Renewal | null>(null);
+  const address = renewal !== null && renewal.over === snapshot.address ? renewal.address : snapshot.address;
+
   const decide = (request: NavigationRequest): boolean => {
     const outcome = linkOutcome(request, portalOrigin);
     if (outcome === 'view') return true;
     startDetached(handOn(outcome, request.url));
     return false;
   };
+  const openWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+    const outcome = windowOutcome(targetUrl, portalOrigin);
+    startDetached(outcome === 'view' ? controller.loadRequest(targetUrl) : handOn(outcome, targetUrl));
+  };
   // iOS only: a file the view cannot show would otherwise end the navigation without a word.
   const download = ({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) =>
     startDetached(handOn(downloadOutcome(nativeEvent.downloadUrl, portalOrigin), nativeEvent.downloadUrl));
+  // A dead web process leaves a blank (iOS) or dead (Android) view: a new view loads the page it showed. Both
+  // native sides send that page's address with the event, though the Android typings leave it out.
+  const renew = ({ nativeEvent }: { nativeEvent: object }) => {
+    const shown = 'url' in nativeEvent && typeof nativeEvent.url === 'string' ? nativeEvent.url : undefined;
+    setRenewal((last) => ({
+      key: (last?.key ?? 0) + 1,
+      address: portalPage(shown, portalOrigin) ?? address,
+      over: snapshot.address,
+    }));
+  };
+
   return (
-    // Android: the view ends above the keyboard, and the page scrolls its focused field into what is left.
-    // iOS: WKWebView moves its focused field above the keyboard itself.
-    <View
-      testID="portal-frame"
-      style={[styles.fill, { paddingBottom: Platform.OS === 'android' ? keyboardOverlap : 0 }]}
-    >
-      {controller !== null && (
-        <WebView
-          style={styles.fill}
-          source={address === null ? undefined : { uri: address, method: 'GET' }}
-          javaScriptEnabled={javaScriptMode === 'unrestricted'}
-          originWhitelist={EVERY_ORIGIN}
-          onShouldStartLoadWithRequest={decide}
-          setSupportMultipleWindows={false}
-          onFileDownload={download}
-          incognito={Platform.OS === 'ios'}
-          cacheEnabled
-          cacheMode="LOAD_DEFAULT"
-          saveFormDataDisabled
-          domStorageEnabled
-          mixedContentMode="never"
-          startInLoadingState
-          pullToRefreshEnabled
-          allowFileAccess={false}
-          allowFileAccessFromFileURLs={false}
-          allowUniversalAccessFromFileURLs={false}
-        />
-      )}
-    </View>
+    <WebView
+      key={renewal?.key ?? 0}
+      ref={webView}
+      style={styles.fill}
+      source={address === null ? undefined : { uri: address, method: 'GET' }}
+      javaScriptEnabled={snapshot.javaScriptMode === 'unrestricted'}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={decide}
+      // Multiple windows stay on (off, a frame can escape into the top document: CVE-2020-6506); with
+      // onOpenWindow the library hands each new window's address here instead of to a bare WebView.
+      onOpenWindow={openWindow}
+      onFileDownload={download}
+      onError={QUIET_ON_LOAD_ERROR}
+      // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
+      renderError={() => <LoadFailure onTryAgain={() => webView.current?.reload()} />}
+      startInLoadingState
+      renderLoading={() => <LoadingSign />}
+      onContentProcessDidTerminate={renew}
+      onRenderProcessGone={renew}
+      incognito={Platform.OS === 'ios'}
+      cacheEnabled
+      cacheMode="LOAD_DEFAULT"
+      saveFormDataDisabled
+      domStorageEnabled
+      mixedContentMode="never"
+      pullToRefreshEnabled
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      // Android: the library hands every page the position unasked once the app holds a location permission,
+      // and asks for one otherwise; the portal needs neither.
+      geolocationEnabled={false}
+      // iOS: a long-press preview loads the link outside the view's navigation decisions.
+      allowsLinkPreview={false}
+      // iOS: the frame already ends at the safe area, so the page's layout follows the frame alone.
+      contentInsetAdjustmentBehavior="never"
+    />
   );
 }
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
+import { LoadingSign } from './page_cover';
 
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-downloads';
@@ -29,17 +30,9 @@ export function BrowserView({ controller }: BrowserViewProps) {
           style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
         />
       )}
-      {loading && (
-        <View style={[StyleSheet.absoluteFill, styles.cover]}>
-          <ActivityIndicator aria-label="Loading" />
-        </View>
-      )}
+      {loading && <LoadingSign />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // As react-native-webview draws its loading view over the page.
-  cover: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'white' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -104,10 +104,26 @@ describe('native browser view (iOS)', () => {
     expect(StyleSheet.flatten(screen.getByTestId('portal-frame').props.style)).toMatchObject({ paddingBottom: 0 });
   });
 
-  test('keeps the portal in a data store of its own, and loads new windows in this view', () => {
+  test('keeps the portal in a data store of its own, and takes each file the view cannot show', () => {
     render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
-    // Without an onOpenWindow handler RNCWebViewImpl's createWebViewWithConfiguration loads the new window here.
-    expect(lastProps()).toMatchObject({ incognito: true, hasOnOpenWindowEvent: false, hasOnFileDownload: true });
+    expect(lastProps()).toMatchObject({ incognito: true, hasOnFileDownload: true });
+  });
+
+  test('takes each new window itself: without the handler WebKit loads it in this view, past the link rule', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    // RNCWebViewImpl: decidePolicyForNavigationAction cancels a navigation with no target frame and reports it, and
+    // createWebViewWithConfiguration reports a window.open, both as onOpenWindow, and neither asks the link rule.
+    expect(lastProps()).toMatchObject({ hasOnOpenWindowEvent: true });
+  });
+
+  test('shows no long-press preview, which would load a link the link rule refuses', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    expect(lastProps()).toMatchObject({ allowsLinkPreview: false });
+  });
+
+  test('lays the page out in its frame alone, which ends at the safe area: no scroll inset of its own on top', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    expect(lastProps()).toMatchObject({ contentInsetAdjustmentBehavior: 'never' });
   });
 
   describe.each([

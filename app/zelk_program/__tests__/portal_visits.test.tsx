@@ -1,4 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, pages, preloadedPages, renderApp } from '../../../test-support/render_app';
@@ -55,6 +56,7 @@ test(`${VISITS} visits of the portal page leave no listener, no pending work and
   const controllers = load.mock.contexts as BrowserController[];
   expect(new Set(controllers).size).toBe(VISITS);
   expect(controllers.map((controller) => controller['listeners'].size)).toEqual(Array(VISITS).fill(0));
+  expect(DeviceEventEmitter.listenerCount('softInputHeightChanged')).toBe(0);
   expect(settled).toEqual(Array(2 * VISITS).fill('fulfilled'));
   expect(jest.getTimerCount()).toBe(0);
   expect(pages()).toEqual(['home']);

@@ -1,10 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { render } from '@testing-library/react-native';
 
 import { TOP_FRAME_CASES } from '../../../../test-support/link_cases';
 import { expectedFor, seenOutcome, spyOnSystemOpen } from '../../../../test-support/link_observation';
-import { reportKeyboardHeight } from '../../../../test-support/native_soft_input';
 import { fireAndroidDirectEvent, latestNativeProps } from '../../../../test-support/native_web_view';
 import { TEST_ORIGIN } from '../../../../test-support/render_app';
 import { BrowserController } from '../browser_controller';
@@ -13,7 +10,7 @@ import { BrowserView } from '../browser_view';
 afterEach(() => jest.restoreAllMocks());
 
 describe('native browser view (Android)', () => {
-  test('uses the HTTP cache, keeps no form data, and opens new windows in this view', () => {
+  test('uses the HTTP cache and keeps no form data', () => {
     render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
     // Incognito would set LOAD_NO_CACHE and empty the cache whenever a view opens (RNCWebViewManagerImpl.setIncognito).
     expect(latestNativeProps()).toMatchObject({
@@ -22,10 +19,20 @@ describe('native browser view (Android)', () => {
       cacheMode: 'LOAD_DEFAULT',
       saveFormDataDisabled: true,
       domStorageEnabled: true,
-      // Off, target=_blank and window.open navigate this view and reach the rule; on, RNCWebChromeClient hands them to a bare web view.
-      setSupportMultipleWindows: false,
-      hasOnOpenWindowEvent: false,
     });
+  });
+
+  test('keeps multiple windows on, as off they let a frame escape into the top document (CVE-2020-6506), and takes each new window itself', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    // Without hasOnOpenWindowEvent RNCWebChromeClient.onCreateWindow gives the window a bare WebView, which hands
+    // its address to the system browser past the link rule.
+    expect(latestNativeProps()).toMatchObject({ setSupportMultipleWindows: true, hasOnOpenWindowEvent: true });
+  });
+
+  test('gives pages no position: the library grants it unasked once the app holds a location permission', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    // RNCWebChromeClient.onGeolocationPermissionsShowPrompt; off, WebView never asks it.
+    expect(latestNativeProps()).toMatchObject({ geolocationEnabled: false });
   });
 
   test.each(TOP_FRAME_CASES)(
@@ -38,22 +45,4 @@ describe('native browser view (Android)', () => {
       expect(await seenOutcome(11, openURL)).toEqual(expectedFor(outcome, url));
     },
   );
-});
-
-test('the portal view ends above the keyboard, and takes the whole page again when it goes down', () => {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 411, height: 914 },
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />
-    </SafeAreaProvider>,
-  );
-  const frame = () => StyleSheet.flatten(screen.getByTestId('portal-frame').props.style);
-  expect(frame()).toMatchObject({ flex: 1, paddingBottom: 0 });
-  act(() => reportKeyboardHeight(300));
-  expect(frame()).toMatchObject({ flex: 1, paddingBottom: 348 });
-  act(() => reportKeyboardHeight(0));
-  expect(frame()).toMatchObject({ flex: 1, paddingBottom: 0 });
 });

@@ -1,0 +1,83 @@
+import { fireNativeEvent } from './native_web_view';
+
+/**
+ * What each native side of react-native-webview 13.16.1 sends the view while a page loads, fails or loses its web
+ * process, fired through the event props the library gives its native view.
+ */
+export interface NativePageEvents {
+  platform: 'ios' | 'android';
+  /** A top-frame load starts. */
+  started(url: string): void;
+  /** It has finished. */
+  finished(url: string): void;
+  /** It failed before anything was shown; `failure` is one of `loadFailures`. */
+  failed(url: string, failure: Record<string, unknown>): void;
+  /** The view's web process is gone while it showed `url`. */
+  processGone(url: string): void;
+  /** How this platform reports no network, a portal that is down, a TLS failure and a DNS failure. */
+  loadFailures: [string, Record<string, unknown>][];
+}
+
+function page(url: string, loading: boolean) {
+  return { url, loading, title: '', canGoBack: false, canGoForward: false };
+}
+
+/**
+ * iOS (RNCWebViewImpl.m): `onLoadingStart` once the navigation is allowed, `onLoadingFinish` from didFinishNavigation,
+ * `onLoadingError` from didFailProvisionalNavigation with the view's own URL, which is empty while nothing has been
+ * shown, and `onContentProcessDidTerminate` from webViewWebContentProcessDidTerminate; each carries `baseEvent`.
+ */
+export const IOS_PAGE_EVENTS: NativePageEvents = {
+  platform: 'ios',
+  started: (url) => fireNativeEvent('onLoadingStart', { ...page(url, true), navigationType: 'other' }),
+  finished: (url) => fireNativeEvent('onLoadingFinish', { ...page(url, false), navigationType: 'other' }),
+  failed: (_url, failure) =>
+    fireNativeEvent('onLoadingError', { ...page('', false), didFailProvisionalNavigation: true, ...failure }),
+  processGone: (url) => fireNativeEvent('onContentProcessDidTerminate', page(url, false)),
+  loadFailures: [
+    [
+      'no network',
+      { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' },
+    ],
+    ['the portal down', { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' }],
+    [
+      'a TLS failure',
+      {
+        domain: 'NSURLErrorDomain',
+        code: -1202,
+        description: 'The certificate for this server is invalid.',
+      },
+    ],
+    [
+      'a DNS failure',
+      {
+        domain: 'NSURLErrorDomain',
+        code: -1003,
+        description: 'A server with the specified hostname could not be found.',
+      },
+    ],
+  ],
+};
+
+/**
+ * Android (RNCWebViewClient.java): `onLoadingStart` from doUpdateVisitedHistory, `onLoadingFinish` from
+ * onPageFinished; on a failure onReceivedError sends a finish event for the failing address first, then
+ * `onLoadingError` with it (a TLS failure comes through onReceivedSslError, with SslError's code);
+ * `onRenderProcessGone` carries the view's URL and `didCrash`.
+ */
+export const ANDROID_PAGE_EVENTS: NativePageEvents = {
+  platform: 'android',
+  started: (url) => fireNativeEvent('onLoadingStart', page(url, true)),
+  finished: (url) => fireNativeEvent('onLoadingFinish', page(url, false)),
+  failed: (url, failure) => {
+    fireNativeEvent('onLoadingFinish', page(url, false));
+    fireNativeEvent('onLoadingError', { ...page(url, false), ...failure });
+  },
+  processGone: (url) => fireNativeEvent('onRenderProcessGone', { ...page(url, false), didCrash: false }),
+  loadFailures: [
+    ['no network', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }],
+    ['the portal down', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
+    ['a TLS failure', { code: 3, description: 'SSL error: The certificate authority is not trusted' }],
+    ['a DNS failure', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+  ],
+};
