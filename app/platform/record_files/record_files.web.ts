@@ -120,6 +120,8 @@ function changing(path: string): string {
 
 /** Web: files at the root of the origin private file system, or in IndexedDB where the browser has no such file system. */
 export const recordFiles = {
+  // With neither store the page keeps nothing, so a Log Out has nothing to delete.
+  keepsNothingWithoutDirectory: true,
   async documentsDirectory() {
     await store();
     return ROOT_PATH;
