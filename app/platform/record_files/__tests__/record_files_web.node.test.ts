@@ -237,6 +237,34 @@ test.each<[string, Step[], StepResult[]]>([
   expect(await run(steps)).toEqual(results);
 });
 
+test.each<[string, Step[]]>([
+  ['as Chromium makes a writable stream', []],
+  ['where a writable stream needs the file to be there', [{ op: 'writableNeedsFile' }]],
+])(
+  'a record removed by another tab under the handle the page holds is written anew, and then read: %s',
+  async (_, engine) => {
+    await run(engine);
+    expect(
+      await run([
+        { op: 'write', text: 'ok####A####ZK-1####kesmo' },
+        { op: 'removeElsewhere' },
+        { op: 'exists' },
+        { op: 'write', text: RECORD },
+        { op: 'read' },
+      ]),
+    ).toEqual([null, null, false, null, RECORD]);
+    expect(
+      await run([
+        { op: 'read' },
+        { op: 'removeElsewhere' },
+        { op: 'read' },
+        { op: 'write', text: RECORD },
+        { op: 'read' },
+      ]),
+    ).toEqual([RECORD, null, 'NotFoundError', null, RECORD]);
+  },
+);
+
 test.each<[string, Step, string]>([
   ['a folder named like the record', { op: 'folderAtRecord' }, 'TypeMismatchError'],
   ['a store the browser has blocked', { op: 'blockStore' }, 'SecurityError'],
