@@ -12,7 +12,9 @@ export type StoreStandIn =
   /** A throwaway WebKit store: `getDirectory()` rejects with UnknownError. */
   | 'refused-unknown'
   /** Storage blocked for the site: the file system refused as above, and IndexedDB refused too. */
-  | 'all-blocked';
+  | 'all-blocked'
+  /** A file system that refuses every write, as a full disk does. */
+  | 'writes-fail';
 
 export function standInStores(kind: StoreStandIn | null): void {
   const refuseDirectory = (name: string) => {
@@ -37,6 +39,10 @@ export function standInStores(kind: StoreStandIn | null): void {
       IDBFactory.prototype.open = () => {
         throw new DOMException('The operation is insecure.', 'SecurityError');
       };
+      break;
+    case 'writes-fail':
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
       break;
     default:
       break;

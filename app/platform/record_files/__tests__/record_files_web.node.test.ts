@@ -176,6 +176,16 @@ test.each<[string, Loads, Kept]>([
     { fileSystem: {}, database: {} },
   ],
   [
+    'a file system that cannot take the record from IndexedDB leaves it there, the store of that page, for the next',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      ['refused-unknown', [{ op: 'write', text: RECORD }], [null]],
+      ['writes-fail', [{ op: 'read' }, { op: 'write', text: 'ok####B####ZK-2####kesmo' }], [RECORD, null]],
+      [null, [{ op: 'read' }], ['ok####B####ZK-2####kesmo']],
+    ],
+    { fileSystem: { 'logsv1.txt': 'ok####B####ZK-2####kesmo' }, database: {} },
+  ],
+  [
     'a record signed in before IndexedDB was used stays where it is, and IndexedDB is never made',
     [
       [null, [{ op: 'write', text: RECORD }], [null]],
