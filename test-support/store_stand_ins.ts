@@ -1,6 +1,6 @@
 /**
  * Browsers whose stores differ from Chromium's, stood in for in Chromium by an init script that runs before the
- * page's own (`context.addInitScript(standInStores, kind)`). Each does what that browser does, as the issue's runs in it found:
+ * page's own (`context.addInitScript(standInStores, kind)`). Each does what that browser does, as runs in it showed:
  */
 export type StoreStandIn =
   /** Safari before 26: the file system opens, its files have no writable stream. */
