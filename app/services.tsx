@@ -6,6 +6,8 @@ import type { RecordChanges } from './platform/record_changes/record_changes_con
 /** The sign-in record file `logsv1.txt` in the documents directory. */
 export interface SignInRecordFile {
   documentsDirectory(): Promise<string>;
+  /** Whether a failed directory lookup means nothing is kept, so a Log Out need delete nothing. */
+  readonly keepsNothingWithoutDirectory: boolean;
   pathIn(directory: string): string;
   exists(path: string): Promise<boolean>;
   createEmpty(path: string): Promise<void>;
