@@ -1,3 +1,4 @@
+import type { Page as PlaywrightPage } from '@playwright/test';
 import type { ElementHandle, Page } from 'puppeteer-core';
 
 import { isElementReference, type ElementReference, type WebDriverSession } from './webkit';
@@ -144,5 +145,43 @@ export function webDriverPage(session: WebDriverSession): EnginePage {
         .catch(() => null);
     },
     evaluate: (body) => session.execute(`return (async () => { ${body} })();`),
+  };
+}
+
+/** A Chromium tab driven by Playwright, for figures taken the same way in every engine. */
+export function playwrightPage(page: PlaywrightPage): EnginePage {
+  const find = async (target: Target) => {
+    const handle = await page.evaluateHandle(findShown, target);
+    const element = handle.asElement();
+    if (element === null) throw new Error(`not shown: ${describe(target)}`);
+    return element;
+  };
+  return {
+    async open(url) {
+      await page.goto(url);
+    },
+    async reload() {
+      await page.reload();
+    },
+    shows: async (target) => (await page.evaluateHandle(findShown, target)).asElement() !== null,
+    async click(target) {
+      await (await find(target)).click();
+    },
+    async type(target, text) {
+      await (await find(target)).fill(text);
+    },
+    async value(target) {
+      return (await find(target)).evaluate((el) =>
+        el instanceof HTMLInputElement ? el.value : (el.textContent ?? ''),
+      );
+    },
+    async attribute(target, name) {
+      return (await find(target)).getAttribute(name);
+    },
+    async textInFrame(selector) {
+      const frame = await (await page.$('iframe'))?.contentFrame();
+      return frame ? frame.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector) : null;
+    },
+    evaluate: <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
   };
 }

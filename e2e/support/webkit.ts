@@ -99,6 +99,8 @@ export class WebDriverSession {
   constructor(
     private readonly base: string,
     readonly id: string,
+    /** The browser's version, as the driver reports it (WebKitGTK's, for MiniBrowser). */
+    readonly browserVersion: string,
   ) {}
 
   async command<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
@@ -193,9 +195,11 @@ export async function startWebKitDriver(display: Display): Promise<WebKitDriver>
           },
         }),
       });
-      const { value } = (await response.json()) as { value: { sessionId?: string; message?: string } };
+      const { value } = (await response.json()) as {
+        value: { sessionId?: string; message?: string; capabilities?: { browserVersion?: string } };
+      };
       if (value.sessionId === undefined) throw new Error(`no WebKit session: ${value.message}`);
-      return new WebDriverSession(base, value.sessionId);
+      return new WebDriverSession(base, value.sessionId, value.capabilities?.browserVersion ?? 'unknown');
     },
     close: () => stop(child),
   };
