@@ -5,6 +5,8 @@ import type { BrowserData } from './platform/browser/browser_data_contract';
 /** The sign-in record file `logsv1.txt` in the documents directory. */
 export interface SignInRecordFile {
   documentsDirectory(): Promise<string>;
+  /** Whether a failed directory lookup means nothing is kept, so a Log Out need delete nothing. */
+  readonly keepsNothingWithoutDirectory: boolean;
   pathIn(directory: string): string;
   exists(path: string): Promise<boolean>;
   createEmpty(path: string): Promise<void>;

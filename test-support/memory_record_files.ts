@@ -9,6 +9,8 @@ type Operation = keyof RecordFiles;
 export class MemoryRecordFiles implements RecordFiles {
   readonly directory = '/documents';
   readonly files = new Map<string, Uint8Array>();
+  /** As the web twin has it: a failed directory lookup means nothing is kept. Unset, as on a phone. */
+  keepsNothingWithoutDirectory?: true;
   private readonly failures = new Map<Operation, Error>();
   private readonly held = new Map<Operation, (() => void)[]>();
 

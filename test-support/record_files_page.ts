@@ -1,17 +1,18 @@
 // Loaded as a module by a page in Chromium (record_files_web.node.test.ts): drives the web twin of the
-// record files on the page's origin private file system.
+// record files in whichever store the page's browser (or its stand-in) lets it use.
 import { recordFiles } from '../app/platform/record_files/record_files.web';
 
 export type Step =
   | { op: 'write'; text: string }
-  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' | 'lookAhead' }
+  | { op: 'createEmpty' | 'remove' | 'read' | 'exists' | 'lookAhead' | 'documentsDirectory' }
   // Faults of the store itself: a folder where the record should be, a store the browser refuses.
   | { op: 'folderAtRecord' | 'blockStore' | 'failNextFileLookup' };
 export type StepResult = string | boolean | null;
 
 /** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
 async function runSteps(steps: Step[]): Promise<StepResult[]> {
-  const path = (await recordFiles.documentsDirectory()) + '/logsv1.txt';
+  // Where there is no documents directory, every step is made on the path it would have had, and fails.
+  const path = (await recordFiles.documentsDirectory().catch(() => '')) + '/logsv1.txt';
   const results: StepResult[] = [];
   for (const step of steps) {
     try {
@@ -32,6 +33,8 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       return new TextDecoder().decode(await recordFiles.readBytes(path));
     case 'exists':
       return recordFiles.exists(path);
+    case 'documentsDirectory':
+      return recordFiles.documentsDirectory();
     case 'lookAhead':
       recordFiles.lookAhead(path.slice(path.lastIndexOf('/') + 1));
       return null;
@@ -73,4 +76,37 @@ async function filesInRoot(): Promise<Record<string, string>> {
   return files;
 }
 
-Object.assign(window, { runSteps, filesInRoot });
+/** What each store holds, read past the app: its files by name (null for a removal kept in the database), or why it cannot be read. */
+async function whereKept(): Promise<{
+  fileSystem: Record<string, string> | string;
+  database: Record<string, string | null> | string;
+}> {
+  const fileSystem = await filesInRoot().catch((error: unknown) =>
+    error instanceof DOMException ? error.name : String(error),
+  );
+  return { fileSystem, database: await databaseEntries() };
+}
+
+async function databaseEntries(): Promise<Record<string, string | null> | string> {
+  if (!(await indexedDB.databases()).some((database) => database.name === 'zelk-app-records')) return 'none';
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('zelk-app-records');
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  const entries: Record<string, string | null> = {};
+  await new Promise<void>((resolve, reject) => {
+    const walking = database.transaction('files').objectStore('files').openCursor();
+    walking.onsuccess = () => {
+      const cursor = walking.result;
+      if (cursor === null) return resolve();
+      entries[String(cursor.key)] = cursor.value === null ? null : new TextDecoder().decode(cursor.value as Uint8Array);
+      cursor.continue();
+    };
+    walking.onerror = () => reject(walking.error);
+  });
+  database.close();
+  return entries;
+}
+
+Object.assign(window, { runSteps, filesInRoot, whereKept });

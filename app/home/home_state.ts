@@ -24,11 +24,24 @@ export class _MyHomeState {
 
   /**
    * Deletes the record, clears the embedded browser's data, then returns to a
-   * fresh login screen. A failed directory lookup rejects.
+   * fresh login screen. A failed directory lookup rejects, except where it means
+   * that nothing is kept (a browser with its storage blocked): it is printed, and
+   * the sign-out goes on, or the user would stay on home with no way out.
    */
   async onLogOutTap(): Promise<void> {
     console.log('logout clicked');
-    const path = this.record.pathIn(await this.record.documentsDirectory());
+    const directory = await this.record.documentsDirectory().catch((error: unknown) => {
+      if (!this.record.keepsNothingWithoutDirectory) throw error;
+      console.log(describeError(error));
+      return null;
+    });
+    if (directory !== null) await this.removeRecord(this.record.pathIn(directory));
+    // The next person on this phone must not land in this user's portal session; a failure to clear is printed, and the sign-out goes on.
+    await this.browserData.clear().catch((error: unknown) => console.log(describeError(error)));
+    this.screen.replaceWithLogin();
+  }
+
+  private async removeRecord(path: string): Promise<void> {
     try {
       await this.record.remove(path);
     } catch (error) {
@@ -36,8 +49,5 @@ export class _MyHomeState {
       // A record that could not be deleted must still not sign the user in again at the next start.
       await this.record.write('').catch((clearError: unknown) => console.log(describeError(clearError)));
     }
-    // The next person on this phone must not land in this user's portal session; a failure to clear is printed, and the sign-out goes on.
-    await this.browserData.clear().catch((error: unknown) => console.log(describeError(error)));
-    this.screen.replaceWithLogin();
   }
 }

@@ -24,6 +24,9 @@ export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
 
   return {
     documentsDirectory: () => files.documentsDirectory(),
+    get keepsNothingWithoutDirectory() {
+      return files.keepsNothingWithoutDirectory === true;
+    },
     pathIn,
     exists: (path) => files.exists(path),
     createEmpty: (path) => inTurn(() => files.createEmpty(path)),

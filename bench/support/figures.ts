@@ -123,6 +123,10 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
       'of which: the app’s reply in to home shown (resource timing)',
       pick(runs, (r) => r.replyToHomeMs),
     ),
+    appOnly(
+      'sign-in: its record write in the store, after home shown',
+      pick(runs, (r) => r.recordStoredAfterHomeMs),
+    ),
     {
       metric: 'stored record: starts that showed the login screen before home',
       app: `${showedLogin} of ${runs.length}`,

@@ -20,6 +20,8 @@ export interface SignInRun {
   /** A reload with no record stored, the cache as warm as in the stored start: login screen shown. */
   noRecordLoginMs: number;
   /** Whether the stored start showed the login screen before home (it should not). */
+  /** The sign-in's record write, which home does not wait for: when it is in the store, after home was shown. */
+  recordStoredAfterHomeMs: number;
   storedShowedLogin: boolean;
   storedHomeMs: number;
   recordReadMs: number;
@@ -45,6 +47,32 @@ function plainSignInFetchMs(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Runs in the page before its scripts: the page-clock time of every record write that has reached the store,
+ * a file system write when its stream has closed (the swap file is then the file), an IndexedDB write when its
+ * transaction has committed.
+ */
+function watchRecordWrites() {
+  const stored: number[] = [];
+  (window as unknown as { __recordStored: number[] }).__recordStored = stored;
+  const done = () => stored.push(performance.now());
+  const stream = globalThis.FileSystemWritableFileStream?.prototype;
+  if (stream !== undefined) {
+    const close = stream.close;
+    stream.close = function (this: FileSystemWritableFileStream) {
+      const closing = close.call(this);
+      closing.then(done, () => undefined);
+      return closing;
+    };
+  }
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    const request = put.apply(this, args);
+    this.transaction.addEventListener('complete', done);
+    return request;
+  };
+}
+
 /** A page of the app's origin with none of its scripts: what the platform costs without the app. */
 async function plainPage(page: Page): Promise<void> {
   await page.goto(`${APP_URL}/metadata.json`);
@@ -67,6 +95,7 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
   const context = await browser.newContext(PHONE);
   try {
     await installProbeIn(context, ['login', 'home']);
+    await context.addInitScript(watchRecordWrites);
     const page = await context.newPage();
     await page.goto(APP_URL);
     await waitForMark(page, 'login');
@@ -92,6 +121,7 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
       return own === undefined ? [NaN, NaN] : [own.startTime, own.responseEnd];
     }, SIGN_IN_PATH);
     await expect.poll(() => recordText(page)).toMatch(/####kesmo$/);
+    const storedAt = await page.evaluate(() => (window as unknown as { __recordStored: number[] }).__recordStored);
 
     // (b) A start with the record stored.
     await page.reload({ waitUntil: 'commit' });
@@ -114,6 +144,7 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
       pressToRequestMs: requestStart - pressedAt,
       replyToHomeMs: signedIn.home! - replyEnd,
       noRecordLoginMs,
+      recordStoredAfterHomeMs: storedAt.at(-1)! - signedIn.home!,
       storedShowedLogin: stored.login !== undefined,
       storedHomeMs: stored.home!,
       recordReadMs: readMs,

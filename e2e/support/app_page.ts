@@ -52,3 +52,28 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
+
+/**
+ * The record as the web build keeps it in IndexedDB where the browser cannot use its file system: its text, null
+ * for none (or a removal kept there), "no database" before the app has made one.
+ */
+export function recordInDatabase(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'zelk-app-records')) return 'no database';
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('zelk-app-records');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      return await new Promise<string | null>((resolve, reject) => {
+        const getting = database.transaction('files').objectStore('files').get('logsv1.txt');
+        getting.onsuccess = () =>
+          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result) : null);
+        getting.onerror = () => reject(getting.error);
+      });
+    } finally {
+      database.close();
+    }
+  });
+}

@@ -154,7 +154,7 @@ describe('Log Out tile', () => {
     expect(pages()).toEqual(['login']);
   });
 
-  test('no documents directory: the home screen stays and the error reaches the console', async () => {
+  test('no documents directory on a phone: the home screen stays and the error reaches the console', async () => {
     const { files } = await startSignedIn('ZK-1001');
     files.failOn('documentsDirectory', new Error('no documents directory'));
     expectConsoleErrors('Error: no documents directory');
@@ -168,6 +168,24 @@ describe('Log Out tile', () => {
     ]);
     expect(pages()).toEqual(['home']);
     expect(files.text()).toBe('ok####Demo####ZK-1001####kesmo');
+  });
+
+  test('no store at all (a browser with storage blocked): the sign-out still reaches the login screen', async () => {
+    const { files } = await startSignedIn('ZK-1001');
+    files.keepsNothingWithoutDirectory = true;
+    files.failOn('documentsDirectory', new Error('no store for the sign-in record'));
+    // The new login screen's start-up check fails on the same lookup, as an error nobody handled.
+    expectConsoleErrors('Error: no store for the sign-in record');
+    await tap('Log Out');
+    await screen.findByPlaceholderText('User Name');
+    await settle();
+
+    expect(consoleLines.lines.map((entry) => entry.split('\n')[0])).toEqual([
+      'logout clicked',
+      'Error: no store for the sign-in record',
+      'Error: no store for the sign-in record',
+    ]);
+    expect(pages()).toEqual(['login']);
   });
 
   test('racing the record write of a sign-in: the sign-out holds', async () => {

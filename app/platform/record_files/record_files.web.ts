@@ -1,6 +1,15 @@
 import type { RecordFiles } from './record_files_contract';
+import {
+  databaseMayExist,
+  databaseStore,
+  fileSystemStore,
+  openDatabase,
+  REMOVED,
+  writesFiles,
+  type RecordStore,
+} from './web_record_stores';
 
-/** The root of the origin private file system stands for the documents directory. */
+/** The root of the store stands for the documents directory. */
 const ROOT_PATH = '';
 
 function nameIn(path: string): string {
@@ -10,40 +19,93 @@ function nameIn(path: string): string {
   return path.slice(ROOT_PATH.length + 1);
 }
 
-let rootLookup: Promise<FileSystemDirectoryHandle> | null = null;
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function fileSystemRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
+    throw new Error('this browser offers no origin private file system');
+  }
+  try {
+    return await navigator.storage.getDirectory();
+  } catch {
+    // A store that is briefly busy answers the second time; one that is refused fails again.
+    return navigator.storage.getDirectory();
+  }
+}
 
 /**
- * The root's handle, looked up once for the page: each lookup is a round trip to the browser's
- * storage, and the start-up check would pay it before every step. A failed lookup is tried again.
+ * What the IndexedDB store still holds goes into the file system, and the database is emptied: it is there only
+ * from pages that had no usable file system (before a browser update, or a page load whose file system failed),
+ * so it is newer than the file. A removal there removes the file too: no stale record comes back.
  */
-function root(): Promise<FileSystemDirectoryHandle> {
-  if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
-    return Promise.reject(new Error('this browser offers no origin private file system'));
+async function carryOver(files: RecordStore, databaseMayHoldSome: Promise<boolean>): Promise<void> {
+  if (!(await databaseMayHoldSome)) return;
+  // A database the browser refuses holds nothing the app could carry over.
+  const database = await openDatabase().catch(() => null);
+  if (database === null) return;
+  const store = databaseStore(database);
+  for (const [name, held] of await store.everything()) {
+    if (held !== REMOVED) await files.write(name, held);
+    else
+      await files.remove(name).catch((error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      });
   }
-  if (rootLookup === null) {
-    const lookup = navigator.storage.getDirectory();
-    lookup.catch(() => (rootLookup = null));
-    rootLookup = lookup;
-  }
-  return rootLookup;
+  await store.empty();
+  database.close();
 }
 
-// The browser opens a fresh origin's file system slowly (a first lookup takes longer than every
-// later file step together): open it while the app's code loads, not when the first screen asks.
-root().catch(() => undefined);
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotFoundError';
+/**
+ * The store for this page, decided once by what the browser can do: the origin private file system where it opens
+ * and can write a file whole (where users have their record from before the IndexedDB store existed), IndexedDB
+ * otherwise. With neither there is no documents directory.
+ */
+async function chooseStore(): Promise<RecordStore> {
+  const databaseMayHoldSome = databaseMayExist().catch(() => true);
+  let fileSystemFault: unknown;
+  try {
+    const root = await fileSystemRoot();
+    if (writesFiles()) {
+      const files = fileSystemStore(root);
+      await carryOver(files, databaseMayHoldSome);
+      return files;
+    }
+    fileSystemFault = new Error('this browser cannot write a file of its origin private file system');
+  } catch (error) {
+    fileSystemFault = error;
+  }
+  try {
+    return databaseStore(await openDatabase());
+  } catch (databaseFault) {
+    throw new Error(
+      `no store for the sign-in record: the file system (${describe(fileSystemFault)}) and IndexedDB (${describe(databaseFault)})`,
+    );
+  }
 }
+
+let choice: Promise<RecordStore> | null = null;
+
+/**
+ * Looked up once for the page: each lookup is a round trip to the browser's storage, and the start-up check
+ * would pay it before every step. A page that found no store at all tries again.
+ */
+function store(): Promise<RecordStore> {
+  if (choice === null) {
+    const choosing = chooseStore();
+    choosing.catch(() => (choice = null));
+    choice = choosing;
+  }
+  return choice;
+}
+
+// The browser opens a fresh origin's storage slowly (a first lookup takes longer than every later file step
+// together): open it while the app's code loads, not when the first screen asks.
+store().catch(() => undefined);
 
 async function isPresent(name: string): Promise<boolean> {
-  try {
-    await (await root()).getFileHandle(name);
-    return true;
-  } catch (error) {
-    if (isNotFound(error)) return false;
-    throw error;
-  }
+  return (await store()).exists(name);
 }
 
 /** Answers of `lookAhead`, by file name, each for the one `exists` that asks next. */
@@ -56,10 +118,12 @@ function changing(path: string): string {
   return name;
 }
 
-/** Web: files at the root of the origin private file system. */
+/** Web: files at the root of the origin private file system, or in IndexedDB where the browser has no such file system. */
 export const recordFiles = {
+  // With neither store the page keeps nothing, so a Log Out has nothing to delete.
+  keepsNothingWithoutDirectory: true,
   async documentsDirectory() {
-    await root();
+    await store();
     return ROOT_PATH;
   },
   exists(path) {
@@ -76,25 +140,19 @@ export const recordFiles = {
     lookedAhead.set(name, ahead);
   },
   async createEmpty(path) {
-    await (await root()).getFileHandle(changing(path), { create: true });
+    const name = changing(path);
+    await (await store()).createEmpty(name);
   },
   async readBytes(path) {
-    const handle = await (await root()).getFileHandle(nameIn(path));
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const name = nameIn(path);
+    return (await store()).read(name);
   },
   async writeBytes(path, bytes) {
-    const handle = await (await root()).getFileHandle(changing(path), { create: true });
-    // The writable stream goes to a swap file and replaces the file only on close.
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes);
-    } catch (error) {
-      await writable.abort();
-      throw error;
-    }
-    await writable.close();
+    const name = changing(path);
+    await (await store()).write(name, bytes);
   },
   async remove(path) {
-    await (await root()).removeEntry(changing(path));
+    const name = changing(path);
+    await (await store()).remove(name);
   },
 } satisfies RecordFiles;

@@ -5,6 +5,12 @@
 export interface RecordFiles {
   /** The application documents directory's path, without a trailing slash; rejects when there is none. */
   documentsDirectory(): Promise<string>;
+  /**
+   * Set where a failed documents directory lookup means that the platform keeps nothing at all (a browser with
+   * its storage blocked): there is no record to delete then, and a Log Out still signs out. A phone always has
+   * the directory and leaves it unset.
+   */
+  readonly keepsNothingWithoutDirectory?: true;
   exists(path: string): Promise<boolean>;
   /**
    * Starts finding out whether the documents directory holds a file of that name, for the `exists`
