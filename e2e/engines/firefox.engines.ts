@@ -3,7 +3,7 @@ import type { Browser, Page } from 'puppeteer-core';
 
 import { puppeteerPage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
-import { APP_URL, mainRoad } from './main_road';
+import { APP_URL, mainRoad, SIGNED_IN, type KeptIn } from './main_road';
 
 /** Every line the app prints, in order; Firefox's own notes about the page are of another type. */
 function consoleLines(page: Page): string[] {
@@ -27,13 +27,29 @@ const ROAD_LINES = [
 /** How the page's origin private file system answers: "ok", or the name of the error it rejects with. */
 const OPFS_ANSWER = `try { await navigator.storage.getDirectory(); return 'ok'; } catch (error) { return error.name; }`;
 
-const CASES = [
-  { name: 'a Firefox window', privateWindow: false, fileSystem: 'ok' },
+const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn: KeptIn }[] = [
+  {
+    name: 'a Firefox window',
+    privateWindow: false,
+    fileSystem: 'ok',
+    keptIn: {
+      signedIn: { fileSystem: SIGNED_IN, database: 'no database' },
+      signedOut: { fileSystem: '', database: 'no database' },
+    },
+  },
   // A private window refuses the file system: the record has to live in IndexedDB there.
-  { name: 'a Firefox private window', privateWindow: true, fileSystem: 'SecurityError' },
+  {
+    name: 'a Firefox private window',
+    privateWindow: true,
+    fileSystem: 'SecurityError',
+    keptIn: {
+      signedIn: { fileSystem: 'SecurityError', database: SIGNED_IN },
+      signedOut: { fileSystem: 'SecurityError', database: '' },
+    },
+  },
 ];
 
-for (const { name, privateWindow, fileSystem } of CASES) {
+for (const { name, privateWindow, fileSystem, keptIn } of CASES) {
   test.describe(name, () => {
     let browser: Browser;
     test.beforeEach(async () => {
@@ -48,7 +64,7 @@ for (const { name, privateWindow, fileSystem } of CASES) {
       const lines = consoleLines(tab);
       const page = puppeteerPage(tab);
       try {
-        await mainRoad(page);
+        await mainRoad(page, keptIn);
       } finally {
         // A step that fails shows the error the app printed, if any.
         await test.info().attach('console', { body: lines.join('\n') });

@@ -8,7 +8,7 @@ import {
   type WebDriverSession,
   type WebKitDriver,
 } from '../support/webkit';
-import { APP_URL, mainRoad } from './main_road';
+import { APP_URL, mainRoad, SIGNED_IN } from './main_road';
 
 // MiniBrowser draws on a display even with nobody looking: one Xvfb and one driver for each worker.
 let display: Display;
@@ -44,7 +44,10 @@ test('WebKitGTK as Debian ships it has no navigator.storage, so no origin privat
 // Each automation session keeps its data in a store of its own that ends with it: a sign-in is kept across a
 // reload within the session, never from one session to the next, so a later start is not tried here.
 test('the main road in a MiniBrowser session', async () => {
-  await mainRoad(webDriverPage(session));
+  await mainRoad(webDriverPage(session), {
+    signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
+    signedOut: { fileSystem: 'no navigator.storage', database: '' },
+  });
 });
 
 test('a new session starts with nothing that the one before it stored', async () => {
