@@ -3,9 +3,12 @@ import { StrictMode } from 'react';
 
 import { AppShell } from './app_shell';
 import { appServices } from './app_services';
+import { insecureContextLine } from './platform/system/secure_context';
 
 /** The program entry: hands the user interface to the toolkit and returns. */
 export function main(): void {
+  const insecure = insecureContextLine();
+  if (insecure !== null) console.log(insecure);
   const services = appServices();
   const app = <AppShell services={services} />;
   // Development builds rehearse every mount, so work that must start once is seen to.

@@ -6,7 +6,11 @@ export type Step =
   | { op: 'write'; text: string }
   | { op: 'createEmpty' | 'remove' | 'read' | 'exists' | 'lookAhead' | 'documentsDirectory' }
   // Faults of the store itself: a folder where the record should be, a store the browser refuses.
-  | { op: 'folderAtRecord' | 'blockStore' | 'failNextFileLookup' };
+  | { op: 'folderAtRecord' | 'blockStore' | 'failNextFileLookup' }
+  // The record removed past the app, as another tab's Log Out removes it.
+  | { op: 'removeElsewhere' }
+  // A writable stream refused for a file that is gone, as the standard has it (Chromium makes the file again).
+  | { op: 'writableNeedsFile' };
 export type StepResult = string | boolean | null;
 
 /** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
@@ -45,6 +49,17 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
         create: true,
       });
       return null;
+    case 'removeElsewhere':
+      await (await navigator.storage.getDirectory()).removeEntry(path.slice(path.lastIndexOf('/') + 1));
+      return null;
+    case 'writableNeedsFile': {
+      const open = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
+        await this.getFile(); // rejects with NotFoundError once the file is gone
+        return open.call(this, options);
+      };
+      return null;
+    }
     case 'blockStore':
       // What a store that the browser has blocked since the page opened it answers to every file step.
       FileSystemDirectoryHandle.prototype.getFileHandle = () =>

@@ -1,6 +1,6 @@
 /**
  * Browsers whose stores differ from Chromium's, stood in for in Chromium by an init script that runs before the
- * page's own (`context.addInitScript(standInStores, kind)`). Each does what that browser does, as the issue's runs in it found:
+ * page's own (`context.addInitScript(standInStores, kind)`). Each does what that browser does, as runs in it showed:
  */
 export type StoreStandIn =
   /** Safari before 26: the file system opens, its files have no writable stream. */
@@ -12,7 +12,9 @@ export type StoreStandIn =
   /** A throwaway WebKit store: `getDirectory()` rejects with UnknownError. */
   | 'refused-unknown'
   /** Storage blocked for the site: the file system refused as above, and IndexedDB refused too. */
-  | 'all-blocked';
+  | 'all-blocked'
+  /** A file system that refuses every write, as a full disk does. */
+  | 'writes-fail';
 
 export function standInStores(kind: StoreStandIn | null): void {
   const refuseDirectory = (name: string) => {
@@ -37,6 +39,10 @@ export function standInStores(kind: StoreStandIn | null): void {
       IDBFactory.prototype.open = () => {
         throw new DOMException('The operation is insecure.', 'SecurityError');
       };
+      break;
+    case 'writes-fail':
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
       break;
     default:
       break;

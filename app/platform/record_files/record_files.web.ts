@@ -38,23 +38,27 @@ async function fileSystemRoot(): Promise<FileSystemDirectoryHandle> {
 /**
  * What the IndexedDB store still holds goes into the file system, and the database is emptied: it is there only
  * from pages that had no usable file system (before a browser update, or a page load whose file system failed),
- * so it is newer than the file. A removal there removes the file too: no stale record comes back.
+ * so it is newer than the file. A removal there removes the file too: no stale record comes back. When a step
+ * fails, the database keeps everything, and is tried again by the next page.
  */
 async function carryOver(files: RecordStore, databaseMayHoldSome: Promise<boolean>): Promise<void> {
   if (!(await databaseMayHoldSome)) return;
   // A database the browser refuses holds nothing the app could carry over.
   const database = await openDatabase().catch(() => null);
   if (database === null) return;
-  const store = databaseStore(database);
-  for (const [name, held] of await store.everything()) {
-    if (held !== REMOVED) await files.write(name, held);
-    else
-      await files.remove(name).catch((error: unknown) => {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-      });
+  try {
+    const store = databaseStore(database);
+    for (const [name, held] of await store.everything()) {
+      if (held !== REMOVED) await files.write(name, held);
+      else
+        await files.remove(name).catch((error: unknown) => {
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        });
+    }
+    await store.empty();
+  } finally {
+    database.close();
   }
-  await store.empty();
-  database.close();
 }
 
 /**
@@ -69,6 +73,8 @@ async function chooseStore(): Promise<RecordStore> {
     const root = await fileSystemRoot();
     if (writesFiles()) {
       const files = fileSystemStore(root);
+      // A file system that cannot take what the database holds is no usable one: the database, which holds the
+      // newer record, stays the store for this page.
       await carryOver(files, databaseMayHoldSome);
       return files;
     }

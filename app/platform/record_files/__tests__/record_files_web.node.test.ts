@@ -176,6 +176,16 @@ test.each<[string, Loads, Kept]>([
     { fileSystem: {}, database: {} },
   ],
   [
+    'a file system that cannot take the record from IndexedDB leaves it there, the store of that page, for the next',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      ['refused-unknown', [{ op: 'write', text: RECORD }], [null]],
+      ['writes-fail', [{ op: 'read' }, { op: 'write', text: 'ok####B####ZK-2####kesmo' }], [RECORD, null]],
+      [null, [{ op: 'read' }], ['ok####B####ZK-2####kesmo']],
+    ],
+    { fileSystem: { 'logsv1.txt': 'ok####B####ZK-2####kesmo' }, database: {} },
+  ],
+  [
     'a record signed in before IndexedDB was used stays where it is, and IndexedDB is never made',
     [
       [null, [{ op: 'write', text: RECORD }], [null]],
@@ -236,6 +246,34 @@ test.each<[string, Step[], StepResult[]]>([
 ])('the existence looked up ahead answers as a lookup then would: %s', async (_, steps, results) => {
   expect(await run(steps)).toEqual(results);
 });
+
+test.each<[string, Step[]]>([
+  ['as Chromium makes a writable stream', []],
+  ['where a writable stream needs the file to be there', [{ op: 'writableNeedsFile' }]],
+])(
+  'a record removed by another tab under the handle the page holds is written anew, and then read: %s',
+  async (_, engine) => {
+    await run(engine);
+    expect(
+      await run([
+        { op: 'write', text: 'ok####A####ZK-1####kesmo' },
+        { op: 'removeElsewhere' },
+        { op: 'exists' },
+        { op: 'write', text: RECORD },
+        { op: 'read' },
+      ]),
+    ).toEqual([null, null, false, null, RECORD]);
+    expect(
+      await run([
+        { op: 'read' },
+        { op: 'removeElsewhere' },
+        { op: 'read' },
+        { op: 'write', text: RECORD },
+        { op: 'read' },
+      ]),
+    ).toEqual([RECORD, null, 'NotFoundError', null, RECORD]);
+  },
+);
 
 test.each<[string, Step, string]>([
   ['a folder named like the record', { op: 'folderAtRecord' }, 'TypeMismatchError'],
