@@ -163,7 +163,12 @@ export function playwrightPage(page: PlaywrightPage): EnginePage {
     async reload() {
       await page.reload();
     },
-    shows: async (target) => (await page.evaluateHandle(findShown, target)).asElement() !== null,
+    async shows(target) {
+      const handle = await page.evaluateHandle(findShown, target);
+      const shown = handle.asElement() !== null;
+      await handle.dispose();
+      return shown;
+    },
     async click(target) {
       await (await find(target)).click();
     },
