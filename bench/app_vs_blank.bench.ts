@@ -16,6 +16,7 @@ import {
   versionOf,
 } from './support/builds';
 import { coldStarts } from './support/cold_start';
+import { engineRounds, engineTable } from './support/engines';
 import { figures } from './support/figures';
 import { frameIntervalMs } from './support/probe';
 import { writeResults } from './support/results_page';
@@ -45,6 +46,7 @@ test('the app against a blank Expo app', async () => {
     const runs = await test.step('sign-in, stored start, portal page', () => signInRuns(browser, requests));
     const soaked = await test.step('soak: portal visits, then sign-out and sign-in cycles', () =>
       soak(browser, requests));
+    const engines = await test.step('the main road in Chromium, Firefox and WebKitGTK', () => engineRounds(browser));
 
     const { rows, headlines } = figures({ sizes, starts, runs, soak: soaked });
     const versions = {
@@ -54,7 +56,14 @@ test('the app against a blank Expo app', async () => {
       chromium: browser.version(),
     };
     writeResults(
-      { loadAtStart, versions, blankExpo, frameMs, maps: { app: APP_WEB_MAPS, blank: BLANK_WEB_MAPS } },
+      {
+        loadAtStart,
+        versions,
+        blankExpo,
+        frameMs,
+        maps: { app: APP_WEB_MAPS, blank: BLANK_WEB_MAPS },
+        engines: engineTable(engines.rounds, engines.versions),
+      },
       rows,
       headlines,
     );

@@ -22,7 +22,7 @@ export type Screen = 'login' | 'home' | 'blank';
  * paint) gives the screen's time. Looking in rAF rather than on every DOM change adds no layout
  * of its own, and it stops once every screen has been seen (or after 20 s).
  */
-function installProbe(watched: Screen[]) {
+export function installProbe(watched: Screen[]) {
   const marks: ProbeMarks = { pointerUps: [] };
   const shown = (element: Element | null | undefined) => {
     if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;

@@ -50,6 +50,8 @@ export interface RunFacts {
   frameMs: number;
   /** The web exports with source maps, for the package tables. */
   maps: { app: string; blank: string };
+  /** The main road in Chromium, Firefox and WebKitGTK, side by side. */
+  engines: string;
 }
 
 /** Prints the table and headlines, and writes the whole report to bench/results.md. */
@@ -70,10 +72,18 @@ export function writeResults(facts: RunFacts, rows: Row[], headlines: string[]):
     '',
     ...headlines,
     '',
+    '### The main road in three engines',
+    '',
+    'Each round in a fresh store (a new Chromium context, a new Firefox user context, a new MiniBrowser session),',
+    'the engines taking turns; all three timed by the same probe in the page (ms since navigation start, or',
+    'since the LOGIN release). Chromium and Firefox run headless, MiniBrowser on an Xvfb display.',
+    '',
+    facts.engines,
+    '',
     packageTables(facts.maps.app, facts.maps.blank),
     '',
   ].join('\n');
-  console.log('\n' + table + '\n\n' + headlines.join('\n') + '\n');
+  console.log('\n' + table + '\n\n' + headlines.join('\n') + '\n\n' + facts.engines + '\n');
   writeFileSync(join(REPO, 'bench', 'results.md'), text);
   console.log(`written to bench/results.md`);
 }

@@ -5,6 +5,8 @@ const base = process.env.E2E_PORT_BASE === undefined ? 18890 : Number(process.en
 export const APP_PORT = base;
 export const PORTAL_PORT = base + 1;
 export const BLANK_PORT = base + 2;
+/** The app's build with the screen probe in its page, for engines that cannot add a script before the page's own. */
+export const PROBED_APP_PORT = base + 3;
 export const PORTAL_ORIGIN = `http://127.0.0.1:${PORTAL_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;

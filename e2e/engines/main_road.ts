@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+
+import type { EnginePage, Target } from '../support/engine_page';
+import { APP_PORT, PORTAL_ORIGIN } from '../support/ports';
+
+export const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
+
+const USER_NAME: Target = { placeholder: 'User Name' };
+const PASSWORD: Target = { placeholder: 'Password' };
+const LOGIN: Target = { role: 'button', name: 'LOGIN' };
+const LOG_OUT: Target = { role: 'button', name: 'Log Out' };
+const HOME_TILE: Target = { role: 'button', name: 'Home' };
+const BACK: Target = { role: 'link', name: 'HOME, back' };
+const PORTAL_FRAME: Target = { css: 'iframe' };
+
+/**
+ * Runs in the page: the record in each place the web build may keep it. The file system's answer is the file's
+ * text, null for no file, or why it cannot be read; the database's is the text, null for none, or "no database"
+ * before the app has made one.
+ */
+const RECORD_PLACES = `
+  const fileSystem = async () => {
+    if (navigator.storage === undefined) return 'no navigator.storage';
+    try {
+      const root = await navigator.storage.getDirectory();
+      return await (await (await root.getFileHandle('logsv1.txt')).getFile()).text();
+    } catch (error) {
+      return error.name === 'NotFoundError' ? null : error.name;
+    }
+  };
+  const database = async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'zelk-app-records')) return 'no database';
+    const db = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open('zelk-app-records');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      return await new Promise((resolve, reject) => {
+        const getting = db.transaction('files').objectStore('files').get('logsv1.txt');
+        getting.onsuccess = () =>
+          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result) : null);
+        getting.onerror = () => reject(getting.error);
+      });
+    } finally {
+      db.close();
+    }
+  };
+  return { fileSystem: await fileSystem(), database: await database() };
+`;
+
+export interface RecordPlaces {
+  fileSystem: string | null;
+  database: string | null;
+}
+
+/** Where the engine keeps the record, as the app chose by what the browser lets it do. */
+export interface KeptIn {
+  /** Both places once the sign-in is stored, with `SIGNED_IN` for the record's text. */
+  signedIn: RecordPlaces;
+  /** Both places once Log Out's login screen has made the empty record again. */
+  signedOut: RecordPlaces;
+}
+
+export const SIGNED_IN = '(the sign-in reply and ####kesmo)';
+const signedInRecord = /^ok####Demo User####ZK-1001####.*####kesmo$/;
+
+async function expectRecordPlaces(page: EnginePage, expected: RecordPlaces): Promise<void> {
+  const asRead = async () => {
+    const places = await page.evaluate<RecordPlaces>(RECORD_PLACES);
+    const mark = (text: string | null) => (text !== null && signedInRecord.test(text) ? SIGNED_IN : text);
+    return { fileSystem: mark(places.fileSystem), database: mark(places.database) };
+  };
+  await expect.poll(asRead, { intervals: [50] }).toEqual(expected);
+}
+
+/** Waits until the page shows the target (or stops showing it), as a user looking at the screen would. */
+async function expectShown(page: EnginePage, target: Target, shown = true): Promise<void> {
+  await expect.poll(() => page.shows(target), { message: JSON.stringify(target), intervals: [50] }).toBe(shown);
+}
+
+async function expectLoginScreen(page: EnginePage): Promise<void> {
+  await expectShown(page, USER_NAME);
+  await expectShown(page, LOGIN);
+  expect(await page.value(USER_NAME)).toBe('');
+  expect(await page.shows(LOG_OUT)).toBe(false);
+}
+
+async function expectHomeScreen(page: EnginePage): Promise<void> {
+  await expectShown(page, LOG_OUT);
+  await expectShown(page, HOME_TILE);
+  expect(await page.shows(USER_NAME)).toBe(false);
+}
+
+/**
+ * What a new user does on the web build: the first start shows the login screen, a sign-in opens home, a
+ * reload keeps the sign-in, the Home tile opens the portal page for the zelk id, Log Out returns to the login
+ * screen, and a reload stays there.
+ */
+export async function mainRoad(page: EnginePage, keptIn: KeptIn): Promise<void> {
+  await test.step('first start: the login screen', async () => {
+    await page.open(APP_URL);
+    await expectLoginScreen(page);
+  });
+
+  await test.step('sign-in: home', async () => {
+    await page.type(USER_NAME, 'demo');
+    await page.type(PASSWORD, 'demo-password');
+    await page.click(LOGIN);
+    await expectHomeScreen(page);
+    await expectRecordPlaces(page, keptIn.signedIn);
+  });
+
+  await test.step('a reload keeps the sign-in', async () => {
+    await page.reload();
+    await expectHomeScreen(page);
+  });
+
+  await test.step('the Home tile: the portal page for the zelk id', async () => {
+    await page.click(HOME_TILE);
+    await expectShown(page, PORTAL_FRAME);
+    expect(await page.attribute(PORTAL_FRAME, 'src')).toBe(`${PORTAL_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
+    await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
+    await page.click(BACK);
+    await expectHomeScreen(page);
+    expect(await page.shows(PORTAL_FRAME)).toBe(false);
+  });
+
+  await test.step('Log Out: the login screen', async () => {
+    await page.click(LOG_OUT);
+    await expectLoginScreen(page);
+    await expectRecordPlaces(page, keptIn.signedOut);
+  });
+
+  await test.step('a reload after Log Out: the login screen again', async () => {
+    await page.reload();
+    await expectLoginScreen(page);
+  });
+}
