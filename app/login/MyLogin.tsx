@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
 import { useKeyboardOverlap } from '../platform/browser/soft_input';
 import { splash } from '../platform/system/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
+import { RaisedButton } from '../raised_button';
 import { usePageState } from '../use_state_object';
 import { _MyLoginState } from './login_state';
 import { coverWhileChecking } from './start_up_cover';
@@ -82,13 +83,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
           submitBehavior="submit"
           blurOnSubmit={false}
         />
-        <Pressable
-          accessibilityRole="button"
-          onPress={signIn}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonLabel}>LOGIN</Text>
-        </Pressable>
+        <RaisedButton label="LOGIN" onPress={signIn} style={styles.button} labelStyle={styles.buttonLabel} />
       </ScrollView>
     </View>
   );
@@ -110,14 +105,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#1D2B3A',
   },
-  button: {
-    alignSelf: 'center',
-    padding: 12,
-    borderRadius: 20,
-    backgroundColor: '#F7F9FC',
-    elevation: 3,
-    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-  },
-  buttonPressed: { backgroundColor: '#E2E8F0' },
-  buttonLabel: { fontSize: 20, color: '#2E4A6B', fontWeight: '600' },
+  button: { alignSelf: 'center', padding: 12 },
+  buttonLabel: { fontSize: 20 },
 });

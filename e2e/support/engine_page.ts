@@ -46,6 +46,11 @@ export interface EnginePage {
   evaluate<T>(body: string): Promise<T>;
 }
 
+/** Runs in the page: an input's value, or an element's text. */
+function valueOf(el: Element): string {
+  return el instanceof HTMLInputElement ? el.value : (el.textContent ?? '');
+}
+
 function describe(target: Target): string {
   return JSON.stringify(target);
 }
@@ -82,9 +87,7 @@ export function puppeteerPage(page: Page): EnginePage {
       await (await find(target)).type(text);
     },
     async value(target) {
-      return (await find(target)).evaluate((el) =>
-        el instanceof HTMLInputElement ? el.value : (el.textContent ?? ''),
-      );
+      return (await find(target)).evaluate(valueOf);
     },
     async attribute(target, name) {
       return (await find(target)).evaluate((el, attribute) => el.getAttribute(attribute), name);
@@ -176,9 +179,7 @@ export function playwrightPage(page: PlaywrightPage): EnginePage {
       await (await find(target)).fill(text);
     },
     async value(target) {
-      return (await find(target)).evaluate((el) =>
-        el instanceof HTMLInputElement ? el.value : (el.textContent ?? ''),
-      );
+      return (await find(target)).evaluate(valueOf);
     },
     async attribute(target, name) {
       return (await find(target)).getAttribute(name);

@@ -1,29 +1,16 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { launch, type Browser } from 'puppeteer-core';
 
-const NAMES = ['firefox-esr', 'firefox'];
+import { findProgram } from './executables';
 
 /** The Firefox to drive: FIREFOX_PATH, or the first one on PATH. Never a downloaded browser. */
 export function findFirefox(): string {
-  const fromSetting = process.env.FIREFOX_PATH;
-  const candidates = fromSetting
-    ? [fromSetting]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir: string) => NAMES.map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here; try the next one
-    }
-  }
-  throw new Error(
-    fromSetting
-      ? `FIREFOX_PATH=${fromSetting} is not an executable`
-      : `no Firefox found on PATH (looked for ${NAMES.join(', ')}); install one (on Debian: apt-get install firefox-esr) or set FIREFOX_PATH`,
-  );
+  return findProgram({
+    what: 'Firefox',
+    setting: 'FIREFOX_PATH',
+    fromSetting: process.env.FIREFOX_PATH,
+    names: ['firefox-esr', 'firefox'],
+    debianPackage: 'firefox-esr',
+  });
 }
 
 /**

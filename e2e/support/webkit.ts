@@ -1,38 +1,27 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
 
-/** Where Debian's webkit2gtk-driver and libwebkit2gtk put the driver and its browser. */
-const DRIVER_NAME = 'WebKitWebDriver';
+import { firstExecutable, findProgram } from './executables';
+
+/** Where Debian's libwebkit2gtk puts the browser that WebKitWebDriver drives. */
 const MINIBROWSER_PATHS = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
 ];
 
-function firstExecutable(candidates: string[]): string | undefined {
-  return candidates.find((candidate) => {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
 /** WebKitWebDriver and the MiniBrowser it drives: WEBKIT_DRIVER_PATH / MINIBROWSER_PATH, or Debian's places. */
 export function findWebKit(): { driver: string; browser: string } {
-  const driver = firstExecutable(
-    process.env.WEBKIT_DRIVER_PATH
-      ? [process.env.WEBKIT_DRIVER_PATH]
-      : (process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, DRIVER_NAME)),
-  );
+  const driver = findProgram({
+    what: 'WebKitWebDriver',
+    setting: 'WEBKIT_DRIVER_PATH',
+    fromSetting: process.env.WEBKIT_DRIVER_PATH,
+    names: ['WebKitWebDriver'],
+    debianPackage: 'webkit2gtk-driver',
+  });
   const browser = firstExecutable(process.env.MINIBROWSER_PATH ? [process.env.MINIBROWSER_PATH] : MINIBROWSER_PATHS);
-  if (driver === undefined || browser === undefined) {
+  if (browser === undefined) {
     throw new Error(
-      `no ${driver === undefined ? DRIVER_NAME : 'MiniBrowser'} found; install WebKitGTK's driver ` +
-        '(on Debian: apt-get install webkit2gtk-driver) or set WEBKIT_DRIVER_PATH and MINIBROWSER_PATH',
+      'no MiniBrowser found; install WebKitGTK (on Debian: apt-get install webkit2gtk-driver) or set MINIBROWSER_PATH',
     );
   }
   return { driver, browser };

@@ -1,3 +1,4 @@
+import { describeError } from '../../console/report';
 import type { RecordFiles } from './record_files_contract';
 import {
   databaseMayExist,
@@ -17,10 +18,6 @@ function nameIn(path: string): string {
     throw new Error(`not a file of the documents directory: ${path}`);
   }
   return path.slice(ROOT_PATH.length + 1);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function fileSystemRoot(): Promise<FileSystemDirectoryHandle> {
@@ -86,7 +83,7 @@ async function chooseStore(): Promise<RecordStore> {
     return databaseStore(await openDatabase());
   } catch (databaseFault) {
     throw new Error(
-      `no store for the sign-in record: the file system (${describe(fileSystemFault)}) and IndexedDB (${describe(databaseFault)})`,
+      `no store for the sign-in record: the file system (${describeError(fileSystemFault)}) and IndexedDB (${describeError(databaseFault)})`,
     );
   }
 }

@@ -10,6 +10,7 @@ import { standInStores, type StoreStandIn } from '../../../../test-support/store
  * module that drives it are transpiled and served from loopback (a secure context, as the file system needs).
  */
 const modules: Record<string, string> = {
+  '/app/console/report': 'app/console/report.ts',
   '/app/platform/record_files/record_files.web': 'app/platform/record_files/record_files.web.ts',
   '/app/platform/record_files/web_record_stores': 'app/platform/record_files/web_record_stores.ts',
   '/test-support/record_files_page': 'test-support/record_files_page.ts',

@@ -1,0 +1,42 @@
+// @ts-check
+const { accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+/**
+ * The first of the paths that can be run.
+ * @param {string[]} candidates
+ * @returns {string | undefined}
+ */
+function firstExecutable(candidates) {
+  return candidates.find((candidate) => {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * A program the tests drive: the path in its setting (the variable `setting`, read by the caller), or the first of
+ * the names on PATH. Never a downloaded one.
+ * @param {{ what: string, setting: string, fromSetting: string | undefined, names: string[], debianPackage: string }} wanted
+ * @returns {string}
+ */
+function findProgram({ what, setting, fromSetting, names, debianPackage }) {
+  const candidates = fromSetting
+    ? [fromSetting]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((/** @type {string} */ dir) => names.map((name) => join(dir, name)));
+  const found = firstExecutable(candidates);
+  if (found !== undefined) return found;
+  throw new Error(
+    fromSetting
+      ? `${setting}=${fromSetting} is not an executable`
+      : `no ${what} found on PATH (looked for ${names.join(', ')}); install one (on Debian: apt-get install ${debianPackage}) or set ${setting}`,
+  );
+}
+
+module.exports = { findProgram, firstExecutable };
