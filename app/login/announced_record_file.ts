@@ -9,16 +9,8 @@ import type { SignInRecordFile } from '../services';
  */
 export function announcedRecordFile(record: SignInRecordFile, changes: RecordChanges): SignInRecordFile {
   const thenAnnounce = <T>(change: Promise<T>): Promise<T> => change.finally(() => changes.announce());
-  // Every member spelled out: a spread would copy the flag's value once (Babel's spread reads getters).
   return {
-    documentsDirectory: () => record.documentsDirectory(),
-    get keepsNothingWithoutDirectory() {
-      return record.keepsNothingWithoutDirectory;
-    },
-    pathIn: (directory) => record.pathIn(directory),
-    exists: (path) => record.exists(path),
-    createEmpty: (path) => record.createEmpty(path),
-    read: (path) => record.read(path),
+    ...record,
     write: (text) => thenAnnounce(record.write(text)),
     remove: (path) => thenAnnounce(record.remove(path)),
   };

@@ -24,9 +24,7 @@ export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
 
   return {
     documentsDirectory: () => files.documentsDirectory(),
-    get keepsNothingWithoutDirectory() {
-      return files.keepsNothingWithoutDirectory === true;
-    },
+    keepsNothingWithoutDirectory: files.keepsNothingWithoutDirectory === true,
     pathIn,
     exists: (path) => files.exists(path),
     createEmpty: (path) => inTurn(() => files.createEmpty(path)),

@@ -22,8 +22,9 @@ import { BrowserController } from '../../platform/browser/browser_controller';
 const consoleLines = consoleOfEachTest();
 afterEach(() => jest.restoreAllMocks());
 
-async function startSignedIn(zelkId: string) {
-  const files = filesWithRecord(`ok####Demo####${zelkId}####kesmo`);
+/** Starts on home for the zelk id; `platform` sets what the platform's files say of themselves (the web's flag). */
+async function startSignedIn(zelkId: string, platform: Pick<MemoryRecordFiles, 'keepsNothingWithoutDirectory'> = {}) {
+  const files = Object.assign(filesWithRecord(`ok####Demo####${zelkId}####kesmo`), platform);
   const view = renderApp({ files });
   await screen.findByRole('button', { name: 'Log Out' });
   consoleLines.lines.length = 0;
@@ -171,8 +172,7 @@ describe('Log Out tile', () => {
   });
 
   test('no store at all (a browser with storage blocked): the sign-out still reaches the login screen', async () => {
-    const { files } = await startSignedIn('ZK-1001');
-    files.keepsNothingWithoutDirectory = true;
+    const { files } = await startSignedIn('ZK-1001', { keepsNothingWithoutDirectory: true });
     files.failOn('documentsDirectory', new Error('no store for the sign-in record'));
     // The new login screen's start-up check fails on the same lookup, as an error nobody handled.
     expectConsoleErrors('Error: no store for the sign-in record');
