@@ -45,7 +45,9 @@ export function BrowserView({ controller }: BrowserViewProps) {
     const probe = new AbortController();
     if (!navigator.onLine) goneOffline();
     window.addEventListener('offline', goneOffline);
-    void probeOrigin(address, probe.signal).then(report);
+    // An aborted probe says nothing: its visit may go on (StrictMode runs the effect twice, a new controller may
+    // ask for the same address), and the probe after it answers for it.
+    void probeOrigin(address, probe.signal).then((event) => probe.signal.aborted || report(event));
     return () => {
       window.removeEventListener('offline', goneOffline);
       probe.abort();

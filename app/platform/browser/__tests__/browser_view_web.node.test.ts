@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { act, createElement, type ReactNode } from 'react';
+import { act, createElement, StrictMode, type ReactNode } from 'react';
 
 import { BrowserController } from '../browser_controller';
 import { BrowserView } from '../browser_view.web';
@@ -226,6 +226,18 @@ describe('a page whose server cannot be reached', () => {
     await probes[1].answer();
     await loadFrame();
     expect(shown()).toEqual({ ...SHOWN, src: 'https://portal.test/page?curzelk=ZK-1#again' });
+  });
+
+  test('under StrictMode, whose second run of the effect aborts the first probe: one visit, no failure page', async () => {
+    const controller = new BrowserController();
+    await act(() => controller.loadRequest('https://portal.test/page?curzelk=ZK-1'));
+    const view = createElement(BrowserView, { controller, portalOrigin: 'https://portal.test' });
+    await act(async () => root.render(createElement(StrictMode, null, view)));
+    expect(probes.map(({ init }) => init.signal!.aborted)).toEqual([true, false]);
+    expect(shown()).toEqual(LOADING);
+    await probes[1].answer();
+    await loadFrame();
+    expect(shown()).toEqual(SHOWN);
   });
 
   test('leaving while the page loads: the probe is aborted, and going offline then reaches no listener', async () => {
