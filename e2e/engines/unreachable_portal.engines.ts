@@ -53,7 +53,7 @@ const byMethod = (requests: FaultPortal['requests']) => [...requests].sort((a, b
 /** What the portal gets for one visit of its page: the frame's GET, and the probe's HEAD with nothing of the user's. */
 const ONE_VISIT = [
   { method: 'GET', url: PORTAL_PAGE_PATH, cookie: undefined, referer: APP_URL },
-  { method: 'HEAD', url: '/favicon.ico', cookie: undefined, referer: undefined },
+  { method: 'HEAD', url: '/robots.txt', cookie: undefined, referer: undefined },
 ];
 
 async function signIn(page: EnginePage, portal: FaultPortal): Promise<void> {

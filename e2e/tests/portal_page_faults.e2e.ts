@@ -62,13 +62,13 @@ test('a portal that refuses connections: the failure page in place of Chromium�
   expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
   expect(byMethod(portal.requests).map(({ method, url }) => `${method} ${url}`)).toEqual([
     `GET ${PORTAL_PAGE_PATH}`,
-    'HEAD /favicon.ico',
+    'HEAD /robots.txt',
   ]);
   // Try again is the view's own: no second request through the controller, so no second line.
   expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
 });
 
-test('what the portal gets per visit: the frame’s GET with the browser’s cookie, and one HEAD of its favicon with no cookie or referrer', async ({
+test('what the portal gets per visit: the frame’s GET with the browser’s cookie, and one HEAD of its robots.txt with no cookie or referrer', async ({
   page,
   context,
 }) => {
@@ -80,7 +80,7 @@ test('what the portal gets per visit: the frame’s GET with the browser’s coo
 
   expect(byMethod(portal.requests)).toEqual([
     { method: 'GET', url: PORTAL_PAGE_PATH, cookie: 'portal_session=from-the-portal', referer: APP_URL },
-    { method: 'HEAD', url: '/favicon.ico', cookie: undefined, referer: undefined },
+    { method: 'HEAD', url: '/robots.txt', cookie: undefined, referer: undefined },
   ]);
 });
 
@@ -124,7 +124,7 @@ test('offline: the failure page at once, with nothing asked of the portal; back 
 test('the frame has loaded the page, then the probe is reset: the failure page, as Chromium fires load on its own error page too', async ({
   page,
 }) => {
-  await page.route(`http://127.0.0.1:${FAULT_PORTAL_PORT}/favicon.ico`, async (route) => {
+  await page.route(`http://127.0.0.1:${FAULT_PORTAL_PORT}/robots.txt`, async (route) => {
     await page.frameLocator('iframe').locator('#unit').waitFor({ state: 'attached' });
     await route.abort('connectionreset');
   });

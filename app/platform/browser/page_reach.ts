@@ -46,10 +46,11 @@ function settle(watch: PageWatch): PageWatch {
 }
 
 /**
- * The probe asks for the one file that browsers ask every site for themselves, so a server answers it cheaply and
- * seldom sends it elsewhere; a 404 is an answer as good as any.
+ * The probe asks for a file that every crawler asks every site for, so a server answers it cheaply, from no page
+ * of its own, and seldom sends it elsewhere; a 404 is an answer as good as any. (Not `/favicon.ico`: Playwright's
+ * Chromium fails a fetch of it while the test intercepts requests, as the tests that hold the portal page do.)
  */
-const PROBE_PATH = '/favicon.ico';
+const PROBE_PATH = '/robots.txt';
 
 /**
  * The probe: a HEAD, the least a server can be asked. `no-cors`, so it needs no CORS answer and the app reads

@@ -158,11 +158,11 @@ describe('a page whose server cannot be reached', () => {
   const goOffline = () => act(() => window.dispatchEvent(new Event('offline')));
   const setOnLine = (onLine: boolean) => jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
 
-  test('each load asks the server for its favicon once: HEAD, no-cors, no cookies, no referrer, nothing cached', async () => {
+  test('each load asks the server for its robots.txt once: HEAD, no-cors, no cookies, no referrer, nothing cached', async () => {
     await openPage();
     expect(probes.map(({ url, init }) => ({ url, init }))).toEqual([
       {
-        url: 'https://portal.test/favicon.ico',
+        url: 'https://portal.test/robots.txt',
         init: {
           method: 'HEAD',
           mode: 'no-cors',
@@ -185,10 +185,7 @@ describe('a page whose server cannot be reached', () => {
     await tryAgain();
     expect(shown()).toEqual(LOADING);
     expect(document.querySelector('iframe')).not.toBe(firstFrame);
-    expect(probes.map(({ url }) => url)).toEqual([
-      'https://portal.test/favicon.ico',
-      'https://portal.test/favicon.ico',
-    ]);
+    expect(probes.map(({ url }) => url)).toEqual(['https://portal.test/robots.txt', 'https://portal.test/robots.txt']);
     await probes[1].answer();
     await loadFrame();
     expect(shown()).toEqual(SHOWN);
