@@ -3,7 +3,7 @@ import type { Browser } from 'puppeteer-core';
 
 import { puppeteerPage, webDriverPage, type EnginePage, type Target } from '../support/engine_page';
 import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
-import { faultPortal, type FaultPortal } from '../support/fault_portal';
+import { faultPortal, OUT_OF_REACH, type FaultPortal } from '../support/fault_portal';
 import { launchFirefox } from '../support/firefox';
 import { FAULT_APP_PORT } from '../support/ports';
 import {
@@ -66,14 +66,19 @@ async function signIn(page: EnginePage, portal: FaultPortal): Promise<void> {
   portal.forgetRequests();
 }
 
-async function refusedThenTryAgain(page: EnginePage, portal: FaultPortal): Promise<void> {
+async function outOfReachThenTryAgain(
+  page: EnginePage,
+  portal: FaultPortal,
+  takeAway: (portal: FaultPortal) => Promise<void>,
+): Promise<void> {
   await signIn(page, portal);
-  await portal.refuse();
+  await takeAway(portal);
   await page.click(HOME_TILE);
   // The engine itself fires no load for the frame and reports nothing: the probe beside it does.
   await expectShown(page, FAILURE_TEXT);
   expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
 
+  await portal.refuse();
   await portal.accept();
   await page.click(TRY_AGAIN);
   await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
@@ -104,10 +109,10 @@ async function slowPortal(page: EnginePage, portal: FaultPortal): Promise<void> 
 }
 
 const ROADS: [string, (page: EnginePage, portal: FaultPortal) => Promise<void>][] = [
-  [
-    'a portal that refuses connections: the failure page; once it accepts, Try again loads the page',
-    refusedThenTryAgain,
-  ],
+  ...OUT_OF_REACH.map(([how, takeAway]): (typeof ROADS)[number] => [
+    `a portal that ${how}: the failure page; once it accepts, Try again loads the page`,
+    (page, portal) => outOfReachThenTryAgain(page, portal, takeAway),
+  ]),
   [
     'a slow portal, its answers held and its page sent in halves: the loading sign, then the page, never the failure page',
     slowPortal,

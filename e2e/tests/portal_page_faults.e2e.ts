@@ -4,7 +4,7 @@ import { seriousFindings } from '../support/accessibility';
 import { consoleLines, signIn } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
 import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
-import { faultPortal, type FaultPortal } from '../support/fault_portal';
+import { faultPortal, OUT_OF_REACH, type FaultPortal } from '../support/fault_portal';
 import { FAULT_APP_PORT, FAULT_PORTAL_PORT } from '../support/ports';
 
 // The build served for a portal that these tests start and stop themselves, one test at a time (this file's
@@ -45,28 +45,31 @@ const PORTAL_PAGE = { frames: 1, loadingSign: 0, failureText: 0, tryAgain: 0, bu
 /** One visit's requests, in an order of their own: the frame's and the probe's race each other. */
 const byMethod = (requests: FaultPortal['requests']) => [...requests].sort((a, b) => a.method.localeCompare(b.method));
 
-test('a portal that refuses connections: the failure page in place of Chromium’s error page; Try again, once it accepts, loads the page in a new frame', async ({
-  page,
-}) => {
-  const lines = consoleLines(page);
-  await portal.refuse();
-  await page.getByRole('button', { name: 'Home' }).click();
+for (const [how, takeAway] of OUT_OF_REACH) {
+  test(`a portal that ${how}: the failure page in place of Chromium’s error page; Try again, once it accepts, loads the page in a new frame`, async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await takeAway(portal);
+    await page.getByRole('button', { name: 'Home' }).click();
 
-  await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
-  expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
-  expect(await seriousFindings(page)).toEqual([]);
+    await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
+    expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
+    expect(await seriousFindings(page)).toEqual([]);
 
-  await portal.accept();
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
-  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
-  expect(byMethod(portal.requests).map(({ method, url }) => `${method} ${url}`)).toEqual([
-    `GET ${PORTAL_PAGE_PATH}`,
-    'HEAD /robots.txt',
-  ]);
-  // Try again is the view's own: no second request through the controller, so no second line.
-  expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
-});
+    await portal.refuse();
+    await portal.accept();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+    expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+    expect(byMethod(portal.requests).map(({ method, url }) => `${method} ${url}`)).toEqual([
+      `GET ${PORTAL_PAGE_PATH}`,
+      'HEAD /robots.txt',
+    ]);
+    // Try again is the view's own: no second request through the controller, so no second line.
+    expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
+  });
+}
 
 test('what the portal gets per visit: the frame’s GET with the browser’s cookie, and one HEAD of its robots.txt with no cookie or referrer', async ({
   page,
