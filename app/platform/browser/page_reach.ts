@@ -46,9 +46,9 @@ function settle(watch: PageWatch): PageWatch {
 }
 
 /**
- * The probe asks for a file that every crawler asks every site for, so a server answers it cheaply, from no page
- * of its own, and seldom sends it elsewhere; a 404 is an answer as good as any. (Not `/favicon.ico`: Playwright's
- * Chromium fails a fetch of it while the test intercepts requests, as the tests that hold the portal page do.)
+ * The probe asks for a file that every crawler asks every site for, so a server answers it cheaply, without
+ * running a page, and seldom sends it elsewhere; a 404 is an answer as good as any. (Not `/favicon.ico`:
+ * Playwright's Chromium fails a fetch of it while a test intercepts requests, as those that hold the page do.)
  */
 const PROBE_PATH = '/robots.txt';
 
@@ -57,7 +57,7 @@ const PROBE_PATH = '/robots.txt';
  * nothing of it (and a redirect is followed: `no-cors` allows no other mode); no cookies, no referrer, never from
  * the cache, so nothing of the user's goes with it and an answer is the server's own.
  */
-export const PROBE_REQUEST: RequestInit = {
+const PROBE_REQUEST: RequestInit = {
   method: 'HEAD',
   mode: 'no-cors',
   credentials: 'omit',
