@@ -143,8 +143,14 @@ function allowLoopbackPages(request, response) {
 }
 
 /**
+ * How a test makes the stand-in slow: each answer waits for `pace('answer')`, and the portal page's second half
+ * for `pace('rest of the page')`, so its body comes in two parts.
+ * @typedef {(step: 'answer' | 'rest of the page') => Promise<void>} Pace
+ */
+
+/**
  * Creates the stand-in; call listen() on the result.
- * @param {{ users?: DemoUser[], onRequest?: (request: http.IncomingMessage) => void }} [options]
+ * @param {{ users?: DemoUser[], onRequest?: (request: http.IncomingMessage) => void, pace?: Pace }} [options]
  */
 function createStandIn(options = {}) {
   const users = options.users ?? loadUsers();
@@ -152,6 +158,7 @@ function createStandIn(options = {}) {
     options.onRequest?.(request);
     allowLoopbackPages(request, response);
     try {
+      await options.pace?.('answer');
       const url = new URL(request.url ?? '/', 'http://stand-in');
       if (request.method === 'OPTIONS') {
         response.writeHead(204).end();
@@ -167,9 +174,11 @@ function createStandIn(options = {}) {
         }
       } else if (url.pathname === PORTAL_PAGE_PATH) {
         if (request.method !== 'GET') throw new HttpError(405, 'use GET');
-        response
-          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-          .end(portalPage(url.searchParams.get('curzelk') ?? ''));
+        const page = Buffer.from(portalPage(url.searchParams.get('curzelk') ?? ''));
+        const half = page.length >> 1;
+        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).write(page.subarray(0, half));
+        await options.pace?.('rest of the page');
+        response.end(page.subarray(half));
       } else {
         throw new HttpError(404, 'no such page');
       }

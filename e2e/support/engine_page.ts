@@ -4,7 +4,11 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import { isElementReference, type ElementReference, type WebDriverSession } from './webkit';
 
 /** What to look for on the page, the way a user would name it. */
-export type Target = { placeholder: string } | { role: 'button' | 'link'; name: string } | { css: string };
+export type Target =
+  | { placeholder: string }
+  | { role: 'button' | 'link' | 'progressbar'; name: string }
+  | { text: string }
+  | { css: string };
 
 /**
  * Runs in the page: the first element that matches the target and is shown (laid out, inside the window,
@@ -16,10 +20,16 @@ function findShown(target: Target): Element | null {
     'placeholder' in target
       ? [...document.querySelectorAll('input')].filter((el) => el.placeholder === target.placeholder)
       : 'role' in target
-        ? [...document.querySelectorAll(`[role="${target.role}"], ${target.role === 'link' ? 'a' : 'button'}`)].filter(
-            (el) => (el.getAttribute('aria-label') ?? el.textContent?.trim()) === target.name,
-          )
-        : [...document.querySelectorAll(target.css)];
+        ? [
+            ...document.querySelectorAll(
+              `[role="${target.role}"]${{ link: ', a', button: ', button', progressbar: '' }[target.role]}`,
+            ),
+          ].filter((el) => (el.getAttribute('aria-label') ?? el.textContent?.trim()) === target.name)
+        : 'text' in target
+          ? [...document.querySelectorAll('body *')].filter(
+              (el) => el.childElementCount === 0 && el.textContent === target.text,
+            )
+          : [...document.querySelectorAll(target.css)];
   return (
     candidates.find((el) => {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;

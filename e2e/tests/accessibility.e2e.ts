@@ -1,15 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { seriousFindings } from '../support/accessibility';
 import { holdPortalPage, openFirstTime, signIn } from '../support/app_page';
-
-/** axe-core's serious and critical findings on the page as it is now, framed pages included. */
-async function seriousFindings(page: Page): Promise<{ rule: string; targets: string[] }[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ rule: violation.id, targets: violation.nodes.map((node) => node.target.join(' ')) }));
-}
 
 test('the login screen, the home screen and the portal page, while it loads and after, have no serious accessibility findings', async ({
   page,

@@ -1,23 +1,138 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { consoleLines, openFirstTime, signIn } from '../support/app_page';
+import { seriousFindings } from '../support/accessibility';
+import { consoleLines, signIn } from '../support/app_page';
+import { playwrightPage } from '../support/engine_page';
+import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
+import { faultPortal, OUT_OF_REACH, type FaultPortal } from '../support/fault_portal';
+import { FAULT_APP_PORT, FAULT_PORTAL_PORT } from '../support/ports';
+
+// The build served for a portal that these tests start and stop themselves, one test at a time (this file's
+// tests run in order, in one worker); every other test keeps the portal they share.
+const APP_URL = `http://127.0.0.1:${FAULT_APP_PORT}/`;
+const PORTAL_PAGE_PATH = '/zelk_app/zelk/home?curzelk=ZK-1001';
+
+let portal: FaultPortal;
 
 test.beforeEach(async ({ page }) => {
-  await openFirstTime(page);
+  portal = faultPortal();
+  await portal.accept();
+  await page.goto(APP_URL);
   await signIn(page, 'demo', 'demo-password');
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  portal.forgetRequests();
 });
 
-test('a portal page that cannot be reached: the frame shows the browser’s own error page, and the app prints nothing', async ({
+test.afterEach(async () => {
+  await portal.refuse();
+});
+
+/** What shows where the portal page goes: the frame, the loading sign, the failure page and its button. */
+async function portalPageShows(page: Page) {
+  return {
+    frames: await page.locator('iframe').count(),
+    loadingSign: await page.getByRole('progressbar', { name: 'Loading' }).count(),
+    failureText: await page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true }).count(),
+    tryAgain: await page.getByRole('button', { name: 'Try again' }).count(),
+    busy: await page.locator('[aria-busy="true"]').count(),
+  };
+}
+
+const FAILURE_PAGE = { frames: 0, loadingSign: 0, failureText: 1, tryAgain: 1, busy: 0 };
+const LOADING = { frames: 1, loadingSign: 1, failureText: 0, tryAgain: 0, busy: 1 };
+const PORTAL_PAGE = { frames: 1, loadingSign: 0, failureText: 0, tryAgain: 0, busy: 0 };
+
+/** One visit's requests, in an order of their own: the frame's and the probe's race each other. */
+const byMethod = (requests: FaultPortal['requests']) => [...requests].sort((a, b) => a.method.localeCompare(b.method));
+
+for (const [how, takeAway] of OUT_OF_REACH) {
+  test(`a portal that ${how}: the failure page in place of Chromium’s error page; Try again, once it accepts, loads the page in a new frame`, async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await takeAway(portal);
+    await page.getByRole('button', { name: 'Home' }).click();
+
+    await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
+    expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await portal.refuse();
+    await portal.accept();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+    expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+    expect(byMethod(portal.requests).map(({ method, url }) => `${method} ${url}`)).toEqual([
+      `GET ${PORTAL_PAGE_PATH}`,
+      'HEAD /robots.txt',
+    ]);
+    // Try again is the view's own: no second request through the controller, so no second line.
+    expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
+  });
+}
+
+test('what the portal gets per visit: the frame’s GET with the browser’s cookie, and one HEAD of its robots.txt with no cookie or referrer', async ({
+  page,
+  context,
+}) => {
+  await context.addCookies([
+    { name: 'portal_session', value: 'from-the-portal', url: `http://127.0.0.1:${FAULT_PORTAL_PORT}` },
+  ]);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+
+  expect(byMethod(portal.requests)).toEqual([
+    { method: 'GET', url: PORTAL_PAGE_PATH, cookie: 'portal_session=from-the-portal', referer: APP_URL },
+    { method: 'HEAD', url: '/robots.txt', cookie: undefined, referer: undefined },
+  ]);
+});
+
+test('a slow portal, its answers held and then its page sent in halves: the loading sign all along, then the page, never the failure page', async ({
   page,
 }) => {
-  const lines = consoleLines(page);
-  await page.route('**/zelk_app/zelk/home?*', (route) => route.abort('connectionrefused'));
+  await playwrightPage(page).evaluate(WATCH_FOR_FAILURE_PAGE);
+  portal.hold();
   await page.getByRole('button', { name: 'Home' }).click();
+  await expect.poll(() => byMethod(portal.requests).map(({ method }) => method)).toEqual(['GET', 'HEAD']);
+  // Longer than the failure page takes to show for a refused connection.
+  await page.waitForTimeout(6_000);
+  expect(await portalPageShows(page)).toEqual(LOADING);
 
-  // A frame of another origin fires its load event for an error page too, and the app cannot look inside it.
-  await expect(page.locator('[aria-busy="false"]:has(iframe)')).toHaveCount(1);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  expect(page.frames().map((frame) => frame.url())).toEqual([page.url(), 'chrome-error://chromewebdata/']);
-  expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
+  portal.releaseAnswers();
+  await page.waitForTimeout(2_000);
+  expect(await portalPageShows(page)).toEqual(LOADING);
+
+  portal.releasePageRest();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+  expect(await playwrightPage(page).evaluate(FAILURE_PAGE_SEEN)).toBe(false);
+});
+
+test('offline: the failure page at once, with nothing asked of the portal; back online, Try again loads the page', async ({
+  page,
+  context,
+}) => {
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
+  expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
+  expect(portal.requests).toEqual([]);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+});
+
+test('the frame has loaded the page, then the probe is reset: the failure page, as Chromium fires load on its own error page too', async ({
+  page,
+}) => {
+  await page.route(`http://127.0.0.1:${FAULT_PORTAL_PORT}/robots.txt`, async (route) => {
+    await page.frameLocator('iframe').locator('#unit').waitFor({ state: 'attached' });
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
+  expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
+  expect(portal.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([`GET ${PORTAL_PAGE_PATH}`]);
 });

@@ -1,36 +1,75 @@
-import { useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
-import { LoadingSign } from './page_cover';
+import { LoadFailure, LoadingSign } from './page_cover';
+import { probeOrigin, WATCH_START, watchPage, type PageEvent, type PageWatch } from './page_reach';
 
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-downloads';
 
+/** One load of one address: each address asked for, and each Try again, is a visit of its own. */
+interface VisitWatch {
+  visit: string;
+  watch: PageWatch;
+}
+
+type VisitAction = { begin: string } | { visit: string; event: PageEvent };
+
+/** A visit starts from nothing; an event counts only for the visit under way, so a late one of the last is lost. */
+function followVisit(state: VisitWatch, action: VisitAction): VisitWatch {
+  if ('begin' in action) return { visit: action.begin, watch: WATCH_START };
+  return action.visit === state.visit ? { visit: state.visit, watch: watchPage(state.watch, action.event) } : state;
+}
+
 /**
  * Web: an iframe following the controller; the sandbox blocks scripts unless they are allowed. Until the
- * frame's page has loaded, the phone's loading sign (an ActivityIndicator on white) covers it; with no
- * controller yet there is the sign alone, so opening the page only adds the frame.
+ * frame's page has loaded and its server has answered the probe beside it, the phone's loading sign (an
+ * ActivityIndicator on white) covers it; a server out of reach gets the failure page in place of the frame, and
+ * Try again a fresh frame. With no controller yet there is the sign alone, so opening the page only adds the frame.
  */
 export function BrowserView({ controller }: BrowserViewProps) {
   const { address, javaScriptMode } = useBrowserSnapshot(controller);
-  const [loadedAddress, setLoadedAddress] = useState<string | null>(null);
-  const loading = address === null || loadedAddress !== address;
+  const [attempt, setAttempt] = useState(0);
+  const visit = `${attempt} ${address}`;
+  const [state, dispatch] = useReducer(followVisit, { visit, watch: WATCH_START });
+  // Each visit starts from nothing as soon as it is drawn, before any of its events can arrive.
+  if (state.visit !== visit) dispatch({ begin: visit });
+  const { outcome } = state.watch;
+
+  useEffect(() => {
+    if (controller === null || address === null) return;
+    const report = (event: PageEvent) => dispatch({ visit, event });
+    const goneOffline = () => report('offline');
+    const probe = new AbortController();
+    if (!navigator.onLine) goneOffline();
+    window.addEventListener('offline', goneOffline);
+    // An aborted probe says nothing: its visit may go on (StrictMode runs the effect twice, a new controller may
+    // ask for the same address), and the probe after it answers for it.
+    void probeOrigin(address, probe.signal).then((event) => probe.signal.aborted || report(event));
+    return () => {
+      window.removeEventListener('offline', goneOffline);
+      probe.abort();
+    };
+  }, [controller, address, visit]);
+
   return (
-    <View style={styles.fill} aria-busy={loading}>
-      {controller !== null && (
+    <View style={styles.fill} aria-busy={outcome === 'loading'}>
+      {controller !== null && outcome !== 'unreachable' && (
         <iframe
-          // A frame of its own for each address: a late load event of the page before cannot end the wait.
-          key={address}
+          // A frame of its own for each visit: a late load event of the page before cannot end the wait.
+          key={visit}
           title="portal"
           src={address ?? 'about:blank'}
           sandbox={javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS}
-          onLoad={() => setLoadedAddress(address)}
+          // The blank frame before any request is not the page: its load does not count.
+          onLoad={() => address !== null && dispatch({ visit, event: 'frame loaded' })}
           style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
         />
       )}
-      {loading && <LoadingSign />}
+      {outcome === 'loading' && <LoadingSign />}
+      {outcome === 'unreachable' && <LoadFailure onTryAgain={() => setAttempt((last) => last + 1)} />}
     </View>
   );
 }

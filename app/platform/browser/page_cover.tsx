@@ -1,9 +1,15 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { RaisedButton } from '../../raised_button';
 
-/** What the user reads when the portal page cannot be loaded: no code, no address, one way on. */
-export const LOAD_FAILURE_TEXT = 'The portal page could not be loaded: check that the phone is online, then try again.';
+/**
+ * What the user reads when the portal page cannot be loaded: no code, no address, one way on. The web build runs
+ * in a browser on any computer or phone, so it names neither.
+ */
+export const LOAD_FAILURE_TEXT = Platform.select({
+  web: 'The portal page could not be loaded: check that this device is online, then try again.',
+  default: 'The portal page could not be loaded: check that the phone is online, then try again.',
+});
 
 /** The loading sign over the page, on white, as react-native-webview draws its own. */
 export function LoadingSign() {

@@ -1,0 +1,31 @@
+import { WATCH_START, watchPage, type PageEvent, type PageOutcome } from '../page_reach';
+
+const outcomeAfter = (events: PageEvent[]) => events.reduce(watchPage, WATCH_START).outcome;
+
+describe('what a framed page has come to, after the events of one load', () => {
+  test.each<[PageEvent[], PageOutcome]>([
+    [[], 'loading'],
+    // A loaded frame alone may hold Chromium's error page; an answer alone is a page still on its way.
+    [['frame loaded'], 'loading'],
+    [['server answered'], 'loading'],
+    [['frame loaded', 'server answered'], 'shown'],
+    [['server answered', 'frame loaded'], 'shown'],
+    [['server unreachable'], 'unreachable'],
+    [['offline'], 'unreachable'],
+    [['frame loaded', 'server unreachable'], 'unreachable'],
+    [['server answered', 'offline'], 'unreachable'],
+  ])('%j: %s', (events, outcome) => {
+    expect(outcomeAfter(events)).toBe(outcome);
+  });
+
+  test.each<[PageEvent[], PageOutcome]>([
+    // The network going once the page shows leaves the page as it is.
+    [['frame loaded', 'server answered', 'offline'], 'shown'],
+    [['frame loaded', 'server answered', 'server unreachable'], 'shown'],
+    // A failure stays until the page is loaded again, whatever comes late.
+    [['server unreachable', 'server answered', 'frame loaded'], 'unreachable'],
+    [['offline', 'frame loaded', 'server answered'], 'unreachable'],
+  ])('settled once: %j ends %s', (events, outcome) => {
+    expect(outcomeAfter(events)).toBe(outcome);
+  });
+});
