@@ -81,6 +81,9 @@ interface Renewal {
  * the app's one cookie store and HTTP cache, so a repeat visit reuses the
  * portal's files; Log Out empties them (browser_data.android.tsx).
  *
+ * A dead web process is recovered at most twice a minute; a process that keeps
+ * dying, or a load with no sign of life, brings the failure page instead.
+ *
  * With no controller yet (the page drawn ahead of being opened, or waiting for
  * the sign-in's clearing) there is no web view at all, only the loading sign.
  */
