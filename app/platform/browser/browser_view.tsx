@@ -120,12 +120,14 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
   const [keepsDying, setKeepsDying] = useState(false);
   const failed = load.stalled || keepsDying;
 
-  // Each new view with an address, and each new address, is a load to watch.
+  // The first load of each view is watched. A later address of the controller is not: both native sides skip one
+  // equal to the page shown, and no event would ever end the watch.
   const renewalKey = renewal?.key ?? 0;
+  const hasAddress = address !== null;
   const watchLoad = load.watch;
   useEffect(() => {
-    if (address !== null) watchLoad();
-  }, [watchLoad, renewalKey, address]);
+    if (hasAddress) watchLoad();
+  }, [watchLoad, renewalKey, hasAddress]);
 
   const decide = (request: NavigationRequest): boolean => {
     const outcome = linkOutcome(request, portalOrigin);
