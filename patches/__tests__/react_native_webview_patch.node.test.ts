@@ -11,6 +11,7 @@ const SOURCES = path.join(
 const CHROME_CLIENT = path.join(SOURCES, 'RNCWebChromeClient.java');
 const VIEW_CLIENT = path.join(SOURCES, 'RNCWebViewClient.java');
 const MANAGER = path.join(SOURCES, 'RNCWebViewManagerImpl.kt');
+const MODULE = path.join(SOURCES, 'RNCWebViewModuleImpl.java');
 
 /** Each file's syntax error as java-parser reports it, or null; run in a Node of its own (the parser is ESM). */
 function syntaxErrors(files: string[]): (string | null)[] {
@@ -28,7 +29,7 @@ const lines = (file: string) =>
 
 describe('react-native-webview, patched on install (patches/react-native-webview+13.16.1.patch)', () => {
   test('the patched Java files parse: a slip in the patch fails here, with no Android SDK to compile it', () => {
-    expect(syntaxErrors([CHROME_CLIENT, VIEW_CLIENT])).toEqual([null, null]);
+    expect(syntaxErrors([CHROME_CLIENT, VIEW_CLIENT, MODULE])).toEqual([null, null, null]);
   });
 
   test('the parser refuses a file with one brace missing, so the check above can fail', () => {
@@ -71,6 +72,7 @@ describe('react-native-webview, patched on install (patches/react-native-webview
   test('the device log gets no address of a blocked subresource or a download', () => {
     const viewClient = lines(VIEW_CLIENT);
     const manager = lines(MANAGER);
+    const module = lines(MODULE);
     expect([
       viewClient.includes('Log.w(TAG, "Resource blocked from loading due to SSL error.");'),
       viewClient.some((line) => line.includes('Blocked URL')),
@@ -79,7 +81,8 @@ describe('react-native-webview, patched on install (patches/react-native-webview
       manager.includes('Log.w(TAG, "Unsupported URI, aborting download")'),
       manager.includes('Log.w(TAG, "Error getting cookie for DownloadManager")'),
       manager.some((line) => /Log\.\w\(TAG, .*, e\)/.test(line)),
-    ]).toEqual([true, false, true, true, false]);
+      module.includes('Log.w("RNCWebViewModule", "Unsupported URI, aborting download");'),
+    ]).toEqual([true, false, true, true, false, true]);
   });
 
   test('npm ci applies the patch and fails when it does not apply', () => {
