@@ -12,6 +12,10 @@ const CHROME_CLIENT = path.join(SOURCES, 'RNCWebChromeClient.java');
 const VIEW_CLIENT = path.join(SOURCES, 'RNCWebViewClient.java');
 const MANAGER = path.join(SOURCES, 'RNCWebViewManagerImpl.kt');
 const MODULE = path.join(SOURCES, 'RNCWebViewModuleImpl.java');
+const FILE_PROVIDER_PATHS = path.join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/res/xml/file_provider_paths.xml',
+);
 
 /** Each file's syntax error as java-parser reports it, or null; run in a Node of its own (the parser is ESM). */
 function syntaxErrors(files: string[]): (string | null)[] {
@@ -83,6 +87,31 @@ describe('react-native-webview, patched on install (patches/react-native-webview
       manager.some((line) => /Log\.\w\(TAG, .*, e\)/.test(line)),
       module.includes('Log.w("RNCWebViewModule", "Unsupported URI, aborting download");'),
     ]).toEqual([true, false, true, true, false, true]);
+  });
+
+  // In the external files folder no JavaScript of the app can reach them, so Log Out could not remove them.
+  test('photos and videos taken for a file input go to the cache folder, which the library’s file provider shares', () => {
+    const module = lines(MODULE);
+    const capturedFile = module.slice(
+      module.indexOf('public File getCapturedFile(MimeType mimeType) throws IOException {'),
+    );
+    expect(capturedFile.slice(30, 33)).toEqual([
+      '} else {',
+      'File storageDir = mContext.getCacheDir();',
+      'outputFile = File.createTempFile(prefix, suffix, storageDir);',
+    ]);
+    expect(lines(FILE_PROVIDER_PATHS)).toEqual([
+      '<?xml version="1.0" encoding="utf-8"?>',
+      '<paths>',
+      '<external-path',
+      'name="shared"',
+      'path="." />',
+      '<cache-path',
+      'name="captures"',
+      'path="." />',
+      '</paths>',
+      '',
+    ]);
   });
 
   test('npm ci applies the patch and fails when it does not apply', () => {
