@@ -1,4 +1,4 @@
-import { fireNativeEvent } from './native_web_view';
+import { fireAndroidDirectEvent, fireNativeEvent } from './native_web_view';
 
 /**
  * What each native side of react-native-webview 13.16.1 sends the view while a page loads, fails or loses its web
@@ -10,6 +10,10 @@ export interface NativePageEvents {
   started(url: string): void;
   /** It has finished. */
   finished(url: string): void;
+  /** Its progress, a fraction; 1 once loaded. */
+  progress(url: string, progress: number): void;
+  /** The page starts a top-frame navigation, held until the app answers under `lockIdentifier`. */
+  navigates(url: string, lockIdentifier: number): void;
   /** It failed before anything was shown; `failure` is one of `loadFailures`. */
   failed(url: string, failure: Record<string, unknown>): void;
   /** The view's web process is gone while it showed `url`. */
@@ -31,6 +35,16 @@ export const IOS_PAGE_EVENTS: NativePageEvents = {
   platform: 'ios',
   started: (url) => fireNativeEvent('onLoadingStart', { ...page(url, true), navigationType: 'other' }),
   finished: (url) => fireNativeEvent('onLoadingFinish', { ...page(url, false), navigationType: 'other' }),
+  // observeValueForKeyPath: each change of WKWebView's estimatedProgress, with baseEvent.
+  progress: (url, progress) => fireNativeEvent('onLoadingProgress', { ...page(url, true), progress }),
+  // decidePolicyForNavigationAction, for a navigation the page's script starts.
+  navigates: (url, lockIdentifier) =>
+    fireNativeEvent('onShouldStartLoadWithRequest', {
+      ...page(url, true),
+      isTopFrame: true,
+      navigationType: 'other',
+      lockIdentifier,
+    }),
   failed: (_url, failure) =>
     fireNativeEvent('onLoadingError', { ...page('', false), didFailProvisionalNavigation: true, ...failure }),
   processGone: (url) => fireNativeEvent('onContentProcessDidTerminate', page(url, false)),
@@ -69,6 +83,12 @@ export const ANDROID_PAGE_EVENTS: NativePageEvents = {
   platform: 'android',
   started: (url) => fireNativeEvent('onLoadingStart', page(url, true)),
   finished: (url) => fireNativeEvent('onLoadingFinish', page(url, false)),
+  // RNCWebChromeClient.onProgressChanged: no `loading` field, the progress as newProgress / 100.
+  progress: (url, progress) =>
+    fireNativeEvent('onLoadingProgress', { url, title: '', canGoBack: false, canGoForward: false, progress }),
+  // RNCWebViewClient.shouldOverrideUrlLoading, through the library's JavaScript module.
+  navigates: (url, lockIdentifier) =>
+    fireAndroidDirectEvent('onShouldStartLoadWithRequest', { ...page(url, false), lockIdentifier }),
   failed: (url, failure) => {
     fireNativeEvent('onLoadingFinish', page(url, false));
     fireNativeEvent('onLoadingError', { ...page(url, false), ...failure });

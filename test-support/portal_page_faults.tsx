@@ -4,6 +4,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { BrowserController } from '../app/platform/browser/browser_controller';
 import { BrowserView } from '../app/platform/browser/browser_view';
+import { STALL_LIMIT_MS } from '../app/platform/browser/load_watch';
 import { LOAD_FAILURE_TEXT } from '../app/platform/browser/page_cover';
 import { consoleOfEachTest } from './console_lines';
 import { TOP_FRAME_CASES } from './link_cases';
@@ -11,30 +12,38 @@ import { expectedFor, spyOnSystemOpen, type SeenOutcome } from './link_observati
 import type { NativePageEvents } from './native_page_events';
 import { reportKeyboardHeight } from './native_soft_input';
 import { browserTabsOpened } from './native_web_browser';
-import { fireNativeEvent, latestNativeProps, nativeWebViewCommands } from './native_web_view';
+import { fireNativeEvent, latestNativeProps, navigationDecisions, nativeWebViewCommands } from './native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from './render_app';
 
-const PORTAL_PAGE = `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-9`;
-const OTHER_PORTAL_PAGE = `${TEST_ORIGIN}/zelk_app/zelk/report?week=12`;
+export const PORTAL_PAGE = `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-9`;
+export const OTHER_PORTAL_PAGE = `${TEST_ORIGIN}/zelk_app/zelk/report?week=12`;
 
 /** The new windows of the portal page: as its links go, but an empty window is never loaded over the page. */
+/** The portal's own new window, loaded by the page on screen so that it passes the link rule again. */
+const assignment = (url: string) => `location.assign(${JSON.stringify(url)});true;`;
+
 const NEW_WINDOW_CASES = TOP_FRAME_CASES.map(
   ([portalOrigin, url, outcome]) =>
     [portalOrigin, url, url === 'about:blank' || url === 'about:srcdoc' ? 'nothing' : outcome] as const,
 );
 
-const loadingSign = () => screen.queryByLabelText('Loading');
-const failurePage = () => screen.queryByText(LOAD_FAILURE_TEXT);
-const shownSource = () => (latestNativeProps().source as { uri: string } | undefined)?.uri;
+export const loadingSign = () => screen.queryByLabelText('Loading');
+export const failurePage = () => screen.queryByText(LOAD_FAILURE_TEXT);
+export const shownSource = () => (latestNativeProps().source as { uri: string } | undefined)?.uri;
+/** The scripts the view was asked to run in the page, oldest first. */
+const injectedScripts = () =>
+  nativeWebViewCommands.filter(({ name }) => name === 'injectJavaScript').map(({ args }) => args[0]);
+/** Whether the loading sign covers the view, and whether the failure page does. */
+const covers = () => ({ loading: loadingSign() !== null, failure: failurePage() !== null });
 
-async function openPortalPage() {
+export async function openPortalPage() {
   const app = renderApp({ files: filesWithRecord('ok####Demo####ZK-9####kesmo') });
   await userEvent.setup().press(await screen.findByRole('button', { name: 'Home' }));
   await screen.findByTestId('web-view');
   return app;
 }
 
-function renderView(metrics?: Metrics) {
+export function mountView(metrics?: Metrics) {
   const controller = new BrowserController();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -93,40 +102,6 @@ export function describePortalPageFaults(events: NativePageEvents) {
     },
   );
 
-  test('a web view whose process died is made again with the page it showed, without the page’s first-shown step', async () => {
-    await openPortalPage();
-    events.started(PORTAL_PAGE);
-    events.finished(PORTAL_PAGE);
-    events.started(OTHER_PORTAL_PAGE);
-    events.finished(OTHER_PORTAL_PAGE);
-    const deadView = screen.getByTestId('web-view');
-
-    events.processGone(OTHER_PORTAL_PAGE);
-    expect(screen.getByTestId('web-view')).not.toBe(deadView);
-    expect([shownSource(), loadingSign() !== null]).toEqual([OTHER_PORTAL_PAGE, true]);
-    events.started(OTHER_PORTAL_PAGE);
-    events.finished(OTHER_PORTAL_PAGE);
-    expect(loadingSign()).toBeNull();
-    expect(consoleLines.lines).toEqual(['already logged in ZK-9', 'clicked', 'final value is ZK-9']);
-  });
-
-  test.each([
-    ['nothing', ''],
-    ['a page of another site', 'https://maps.example.com/'],
-  ])('a dead view that showed %s is made again with the page the controller asked for', async (_, shown) => {
-    const controller = renderView();
-    await act(() => controller.loadRequest(PORTAL_PAGE));
-    events.processGone(shown);
-    expect(shownSource()).toBe(PORTAL_PAGE);
-    // What the controller asks for next wins over the page made again.
-    events.processGone(OTHER_PORTAL_PAGE);
-    expect(shownSource()).toBe(OTHER_PORTAL_PAGE);
-    await act(() => controller.setJavaScriptMode('unrestricted'));
-    expect(latestNativeProps()).toMatchObject({ source: { uri: OTHER_PORTAL_PAGE }, javaScriptEnabled: true });
-    await act(() => controller.loadRequest(`${TEST_ORIGIN}/third`));
-    expect(shownSource()).toBe(`${TEST_ORIGIN}/third`);
-  });
-
   test.each(NEW_WINDOW_CASES)(
     'a new window (target=_blank, window.open) goes where the link rule says: portal %s, %j → %s',
     async (portalOrigin, url, outcome) => {
@@ -139,13 +114,160 @@ export function describePortalPageFaults(events: NativePageEvents) {
       fireNativeEvent('onOpenWindow', { targetUrl: url });
       await act(() => new Promise((resolve) => setImmediate(resolve)));
       const seen: SeenOutcome = {
-        loadedInView: shownSource() === url,
+        loadedInView: JSON.stringify(injectedScripts()) === JSON.stringify([assignment(url)]),
         browserTabs: [...browserTabsOpened],
         system: openURL.mock.calls.map(([address]) => address as string),
       };
       expect(seen).toEqual(expectedFor(outcome, url));
     },
   );
+
+  test('the same portal window opened twice loads twice, each time through the link rule', async () => {
+    await openPortalPage();
+    events.started(PORTAL_PAGE);
+    events.finished(PORTAL_PAGE);
+    // The controller's address would not do: a source equal by value to the last one reaches no native side.
+    fireNativeEvent('onOpenWindow', { targetUrl: OTHER_PORTAL_PAGE });
+    events.navigates(OTHER_PORTAL_PAGE, 31);
+    events.started(OTHER_PORTAL_PAGE);
+    events.finished(OTHER_PORTAL_PAGE);
+    events.navigates(PORTAL_PAGE, 32);
+    events.started(PORTAL_PAGE);
+    events.finished(PORTAL_PAGE);
+    fireNativeEvent('onOpenWindow', { targetUrl: OTHER_PORTAL_PAGE });
+    events.navigates(OTHER_PORTAL_PAGE, 33);
+    expect(injectedScripts()).toEqual([assignment(OTHER_PORTAL_PAGE), assignment(OTHER_PORTAL_PAGE)]);
+    expect(navigationDecisions).toEqual([
+      [true, 31],
+      [true, 32],
+      [true, 33],
+    ]);
+  });
+
+  describe('with the clock under the test', () => {
+    beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+    afterEach(() => jest.useRealTimers());
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    const tryAgain = () =>
+      userEvent
+        .setup({ advanceTimers: jest.advanceTimersByTime })
+        .press(screen.getByRole('button', { name: 'Try again' }));
+
+    async function viewShowing(url: string) {
+      const controller = mountView();
+      await act(() => controller.loadRequest(url));
+      return controller;
+    }
+
+    test('a page whose process dies right after each recovery is recovered twice in a minute, then the failure page', async () => {
+      await viewShowing(PORTAL_PAGE);
+      const seen = [];
+      for (let death = 1; death <= 3; death++) {
+        events.started(PORTAL_PAGE);
+        events.finished(PORTAL_PAGE);
+        await wait(5_000);
+        events.processGone(PORTAL_PAGE);
+        seen.push(covers());
+      }
+      expect(seen).toEqual([
+        { loading: true, failure: false },
+        { loading: true, failure: false },
+        { loading: false, failure: true },
+      ]);
+      // Nothing more happens by itself, and no load is watched meanwhile.
+      await wait(STALL_LIMIT_MS);
+      expect(covers()).toEqual({ loading: false, failure: true });
+
+      await tryAgain();
+      expect(covers()).toEqual({ loading: true, failure: false });
+      events.started(PORTAL_PAGE);
+      events.finished(PORTAL_PAGE);
+      expect(covers()).toEqual({ loading: false, failure: false });
+      // The user's try starts the count afresh: two more recoveries before the failure page again.
+      const afterTry = [];
+      for (let death = 1; death <= 3; death++) {
+        events.processGone(PORTAL_PAGE);
+        afterTry.push(covers().failure);
+        events.started(PORTAL_PAGE);
+        events.finished(PORTAL_PAGE);
+      }
+      expect(afterTry).toEqual([false, false, true]);
+    });
+
+    test('deaths more than a minute apart are each recovered', async () => {
+      await viewShowing(PORTAL_PAGE);
+      const seen = [];
+      for (let death = 1; death <= 5; death++) {
+        events.started(PORTAL_PAGE);
+        events.finished(PORTAL_PAGE);
+        await wait(30_000);
+        events.processGone(PORTAL_PAGE);
+        seen.push(covers());
+      }
+      // Deaths at 30 s, 60 s, 90 s, 120 s, 150 s: never a third within a minute of the first of three.
+      expect(seen).toEqual(Array(5).fill({ loading: true, failure: false }));
+    });
+
+    test('a load with no sign of life shows the failure page at the time limit, and Try again loads again', async () => {
+      await viewShowing(PORTAL_PAGE);
+      events.started(PORTAL_PAGE);
+      await wait(STALL_LIMIT_MS - 1);
+      expect(covers()).toEqual({ loading: true, failure: false });
+      await wait(1);
+      expect(covers()).toEqual({ loading: false, failure: true });
+      expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
+
+      await tryAgain();
+      expect(covers()).toEqual({ loading: true, failure: false });
+      // The new try is watched as the first was.
+      await wait(STALL_LIMIT_MS);
+      expect(covers()).toEqual({ loading: false, failure: true });
+      await tryAgain();
+      events.started(PORTAL_PAGE);
+      events.finished(PORTAL_PAGE);
+      await wait(10 * 60_000);
+      expect(covers()).toEqual({ loading: false, failure: false });
+    });
+
+    test('a slow page that sends progress within each limit is never interrupted, and shows once it finishes', async () => {
+      await viewShowing(PORTAL_PAGE);
+      events.started(PORTAL_PAGE);
+      const seen = [];
+      for (let step = 1; step <= 6; step++) {
+        await wait(STALL_LIMIT_MS - 1_000);
+        events.progress(PORTAL_PAGE, step / 10);
+        seen.push(covers());
+      }
+      expect(seen).toEqual(Array(6).fill({ loading: true, failure: false }));
+      events.finished(PORTAL_PAGE);
+      await wait(10 * 60_000);
+      expect(covers()).toEqual({ loading: false, failure: false });
+    });
+
+    test('a progress of 1 with no finish (WebKit’s interrupted frame load, error 102, no error event) fails at the limit', async () => {
+      await viewShowing(PORTAL_PAGE);
+      events.started(PORTAL_PAGE);
+      events.progress(PORTAL_PAGE, 1);
+      await wait(STALL_LIMIT_MS);
+      expect(covers()).toEqual({ loading: false, failure: true });
+    });
+
+    test.each([
+      ['finishes', () => events.finished(PORTAL_PAGE), { loading: false, failure: false, tryAgain: 0 }],
+      [
+        'fails (the library’s error event)',
+        () => events.failed(PORTAL_PAGE, events.loadFailures[1][1]),
+        { loading: false, failure: true, tryAgain: 1 },
+      ],
+    ])('a load that %s is watched no more', async (_, end, shown) => {
+      await viewShowing(PORTAL_PAGE);
+      events.started(PORTAL_PAGE);
+      await wait(STALL_LIMIT_MS - 1);
+      end();
+      await wait(10 * 60_000);
+      expect({ ...covers(), tryAgain: screen.queryAllByRole('button', { name: 'Try again' }).length }).toEqual(shown);
+    });
+  });
 
   test('each visit of the portal page takes its keyboard subscription away with it', async () => {
     const { goBack } = await openPortalPage();
@@ -171,7 +293,7 @@ export function describePortalPageFaults(events: NativePageEvents) {
     ['portrait', PORTRAIT, { paddingLeft: 0, paddingRight: 0 }],
     ['landscape', LANDSCAPE, { paddingLeft: LANDSCAPE.insets.left, paddingRight: LANDSCAPE.insets.right }],
   ])('%s: the page stays inside the safe area, and above the keyboard while it is up', (_, metrics, sides) => {
-    renderView(metrics);
+    mountView(metrics);
     expect(frameRoom()).toEqual({ ...sides, paddingBottom: metrics.insets.bottom });
     act(() => reportKeyboardHeight(300));
     expect(frameRoom()).toEqual({ ...sides, paddingBottom: keyboardUp(metrics.insets.bottom) });

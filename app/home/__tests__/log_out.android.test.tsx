@@ -1,4 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import {
@@ -39,7 +40,48 @@ async function logOutFromHome() {
   return files;
 }
 
+/** The names in the app's cache folder (expo-file-system's own in-memory stand-in under Jest). */
+const cacheFiles = () =>
+  new Directory(Paths.cache)
+    .list()
+    .map((entry) => entry.name)
+    .sort();
+
 describe('Log Out on Android', () => {
+  // The patched library takes them into the cache folder; handed to the page, the library keeps them for good.
+  test('the photos and videos taken for the portal’s file inputs go too; the rest of the cache stays', async () => {
+    for (const name of ['image-8841920938.jpg', 'video-17.mp4', 'notes.txt']) new File(Paths.cache, name).create();
+    await logOutFromHome();
+    fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}', url: TEST_ORIGIN + '/' }, CLEARING);
+    await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
+    expect(cacheFiles()).toEqual(['notes.txt']);
+    expect(consoleLines.lines).toEqual(['logout clicked']);
+    new File(Paths.cache, 'notes.txt').delete();
+  });
+
+  test('a photo that cannot be removed: one line naming it, the other parts still go, the sign-out completes', async () => {
+    for (const name of ['image-1.jpg', 'video-2.mp4']) new File(Paths.cache, name).create();
+    const remove = File.prototype.delete;
+    jest.spyOn(File.prototype, 'delete').mockImplementation(function (this: File) {
+      if (this.name === 'video-2.mp4') throw new Error('Permission denied');
+      remove.call(this);
+    });
+    await logOutFromHome();
+    fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}', url: TEST_ORIGIN + '/' }, CLEARING);
+    await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
+    expect([cacheFiles(), nativeCookies.cleared, pages()]).toEqual([['video-2.mp4'], 1, ['login']]);
+    expect(consoleLines.lines).toEqual([
+      'logout clicked',
+      'Error: 1 of 2 photos and videos taken for the portal not removed (video-2.mp4: Permission denied)',
+    ]);
+    jest.restoreAllMocks();
+    new File(Paths.cache, 'video-2.mp4').delete();
+  });
+
   test("record deleted, then the portal's storage, HTTP cache and cookies cleared, then the login screen", async () => {
     const files = await logOutFromHome();
 

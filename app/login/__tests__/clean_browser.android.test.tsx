@@ -1,4 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
@@ -25,7 +26,9 @@ const CLEARING = 'browser-data-clearing';
 const tap = (label: string) => userEvent.setup().press(screen.getByRole('button', { name: label }));
 const viewsRendered = () => [...new Set(nativeWebViewProps.map((props) => props.testID ?? 'web-view'))];
 
-test("a sign-in on Android clears the portal's storage, the HTTP cache and the cookies before the portal page loads", async () => {
+test("a sign-in on Android clears the portal's storage, the HTTP cache, the cookies and the photos taken for it before the portal page loads", async () => {
+  // Left by a user who never logged out: the patched library keeps photos handed to the page in the cache folder.
+  new File(Paths.cache, 'image-5512.jpg').create();
   const files = new MemoryRecordFiles();
   renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001'), browserData });
   await waitFor(() => expect(files.text()).toBe(''));
@@ -49,6 +52,7 @@ test("a sign-in on Android clears the portal's storage, the HTTP cache and the c
 
   expect(nativeWebViewCommands).toEqual([{ testID: CLEARING, name: 'clearCache', args: [true] }]);
   expect(nativeCookies.cleared).toBe(1);
+  expect(new Directory(Paths.cache).list()).toEqual([]);
   expect(viewsRendered()).toEqual([CLEARING, 'web-view']);
   expect(screen.queryByTestId(CLEARING, { includeHiddenElements: true })).toBeNull();
   expect(latestNativeProps()).toMatchObject({

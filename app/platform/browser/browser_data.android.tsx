@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { useServices } from '../../services';
 import type { BrowserData } from './browser_data_contract';
+import { removeCapturedFiles } from './captured_files';
 import { clearAllCookies } from './cookie_store';
 import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from './origin_data_clearing';
 
@@ -68,22 +69,30 @@ function Host() {
 }
 
 /**
- * Android: removes the portal origin's storage, the HTTP cache and every cookie
- * of the app, so nothing of the portal is left for the next user. Each part is
- * tried even when another fails.
+ * Android: removes the portal origin's storage, the HTTP cache, every cookie
+ * of the app and the photos and videos taken for the portal's file inputs, so
+ * nothing of the portal is left for the next user. Each part is tried even when
+ * another fails; one failure is thrown as it came, several as one error.
  */
 export const browserData = {
   async clear() {
-    const failures = await clearOriginStorage();
-    const storageFailure =
-      failures.length > 0 ? new Error(`the portal's storage was not all removed: ${failures.join('; ')}`) : null;
+    const problems: Error[] = [];
+    const storageFailures = await clearOriginStorage();
+    if (storageFailures.length > 0) {
+      problems.push(new Error(`the portal's storage was not all removed: ${storageFailures.join('; ')}`));
+    }
     try {
       await clearAllCookies();
     } catch (cookieFailure) {
-      if (storageFailure === null) throw cookieFailure;
-      throw new Error(`${storageFailure.message}; ${(cookieFailure as Error).message}`);
+      problems.push(cookieFailure as Error);
     }
-    if (storageFailure !== null) throw storageFailure;
+    try {
+      removeCapturedFiles();
+    } catch (captureFailure) {
+      problems.push(captureFailure as Error);
+    }
+    if (problems.length === 1) throw problems[0];
+    if (problems.length > 1) throw new Error(problems.map((problem) => problem.message).join('; '));
   },
   Host,
 } satisfies BrowserData;

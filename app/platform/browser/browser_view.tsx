@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -10,7 +10,9 @@ import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from './link_hand_off';
 import { downloadOutcome, linkOutcome, type LinkOutcome, type NavigationRequest } from './link_rule';
+import { useLoadWatch } from './load_watch';
 import { LoadFailure, LoadingSign } from './page_cover';
+import { withRecovery } from './recovery_budget';
 import { useKeyboardOverlap } from './soft_input';
 
 /** The library's own origin filter lets every address through, so each one reaches `linkOutcome`. */
@@ -24,6 +26,21 @@ const EMPTY_WINDOWS = new Set(['', 'about:blank', 'about:srcdoc']);
  * by the failure page instead.
  */
 const QUIET_ON_LOAD_ERROR = () => {};
+
+/**
+ * iOS: a WKWebView outlives its content process and keeps its data store, which for an incognito view is the
+ * portal's whole session: the same view loads its page again. Android: a WebView whose renderer died cannot be
+ * used again; a new one takes its place, and the cookies live in the app's one store anyway.
+ */
+const RECOVERS_BY_RELOAD = Platform.OS === 'ios';
+
+/**
+ * Loads a portal address in the page on screen, which passes the link rule again. A `source` equal by value to
+ * the one before reaches neither native side, and both skip a source equal to the address shown (iOS
+ * RNCWebViewImpl's `visitSource`, Android RNCWebViewManagerImpl's `setSource`): the same window opened twice would
+ * load once.
+ */
+const assignScript = (url: string) => `location.assign(${JSON.stringify(url)});true;`;
 
 /** Where a new window (target=_blank, window.open) goes: as a link of the page would, but never an empty one here. */
 function windowOutcome(url: string, portalOrigin: string): LinkOutcome {
@@ -64,6 +81,9 @@ interface Renewal {
  * the app's one cookie store and HTTP cache, so a repeat visit reuses the
  * portal's files; Log Out empties them (browser_data.android.tsx).
  *
+ * A dead web process is recovered at most twice a minute; a process that keeps
+ * dying, or a load with no sign of life, brings the failure page instead.
+ *
  * With no controller yet (the page drawn ahead of being opened, or waiting for
  * the sign-in's clearing) there is no web view at all, only the loading sign.
  */
@@ -95,6 +115,19 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
   const webView = useRef<WebView>(null);
   const [renewal, setRenewal] = useState<Renewal | null>(null);
   const address = renewal !== null && renewal.over === snapshot.address ? renewal.address : snapshot.address;
+  const load = useLoadWatch();
+  const recoveries = useRef<number[]>([]);
+  const [keepsDying, setKeepsDying] = useState(false);
+  const failed = load.stalled || keepsDying;
+
+  // The first load of each view is watched. A later address of the controller is not: both native sides skip one
+  // equal to the page shown, and no event would ever end the watch.
+  const renewalKey = renewal?.key ?? 0;
+  const hasAddress = address !== null;
+  const watchLoad = load.watch;
+  useEffect(() => {
+    if (hasAddress) watchLoad();
+  }, [watchLoad, renewalKey, hasAddress]);
 
   const decide = (request: NavigationRequest): boolean => {
     const outcome = linkOutcome(request, portalOrigin);
@@ -104,60 +137,93 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
   };
   const openWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
     const outcome = windowOutcome(targetUrl, portalOrigin);
-    startDetached(outcome === 'view' ? controller.loadRequest(targetUrl) : handOn(outcome, targetUrl));
+    if (outcome === 'view') webView.current?.injectJavaScript(assignScript(targetUrl));
+    else startDetached(handOn(outcome, targetUrl));
   };
   // iOS only: a file the view cannot show would otherwise end the navigation without a word.
   const download = ({ nativeEvent }: { nativeEvent: { downloadUrl: string } }) =>
     startDetached(handOn(downloadOutcome(nativeEvent.downloadUrl, portalOrigin), nativeEvent.downloadUrl));
-  // A dead web process leaves a blank (iOS) or dead (Android) view: a new view loads the page it showed. Both
-  // native sides send that page's address with the event, though the Android typings leave it out.
-  const renew = ({ nativeEvent }: { nativeEvent: object }) => {
-    const shown = 'url' in nativeEvent && typeof nativeEvent.url === 'string' ? nativeEvent.url : undefined;
+
+  const reload = () => {
+    webView.current?.reload();
+    load.watch();
+  };
+  // Android: a new view loads the page the dead one showed, or the controller's address when it showed none.
+  const renew = (shown: string | undefined) =>
     setRenewal((last) => ({
       key: (last?.key ?? 0) + 1,
       address: portalPage(shown, portalOrigin) ?? address,
       over: snapshot.address,
     }));
+  const recover = (shown: string | undefined) => (RECOVERS_BY_RELOAD ? reload() : renew(shown));
+  // A dead web process leaves a blank (iOS) or dead (Android) view. Both native sides send the page's address with
+  // the event, though the Android typings leave it out.
+  const processGone = ({ nativeEvent }: { nativeEvent: object }) => {
+    load.settled();
+    const kept = withRecovery(recoveries.current, Date.now());
+    if (kept === null) {
+      setKeepsDying(true);
+      return;
+    }
+    recoveries.current = kept;
+    recover('url' in nativeEvent && typeof nativeEvent.url === 'string' ? nativeEvent.url : undefined);
+  };
+  // The user's own try starts the count of recoveries afresh.
+  const tryAgain = () => {
+    recoveries.current = [];
+    setKeepsDying(false);
+    recover(undefined);
   };
 
   return (
-    <WebView
-      key={renewal?.key ?? 0}
-      ref={webView}
-      style={styles.fill}
-      source={address === null ? undefined : { uri: address, method: 'GET' }}
-      javaScriptEnabled={snapshot.javaScriptMode === 'unrestricted'}
-      originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={decide}
-      // Multiple windows stay on (off, a frame can escape into the top document: CVE-2020-6506); with
-      // onOpenWindow the library hands each new window's address here instead of to a bare WebView.
-      onOpenWindow={openWindow}
-      onFileDownload={download}
-      onError={QUIET_ON_LOAD_ERROR}
-      // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
-      renderError={() => <LoadFailure onTryAgain={() => webView.current?.reload()} />}
-      startInLoadingState
-      renderLoading={() => <LoadingSign />}
-      onContentProcessDidTerminate={renew}
-      onRenderProcessGone={renew}
-      incognito={Platform.OS === 'ios'}
-      cacheEnabled
-      cacheMode="LOAD_DEFAULT"
-      saveFormDataDisabled
-      domStorageEnabled
-      mixedContentMode="never"
-      pullToRefreshEnabled
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      // Android: the library hands every page the position unasked once the app holds a location permission,
-      // and asks for one otherwise; the portal needs neither.
-      geolocationEnabled={false}
-      // iOS: a long-press preview loads the link outside the view's navigation decisions.
-      allowsLinkPreview={false}
-      // iOS: the frame already ends at the safe area, so the page's layout follows the frame alone.
-      contentInsetAdjustmentBehavior="never"
-    />
+    <>
+      {/* Android: a failed view goes; Try again makes a new one. iOS keeps it, with its data store. */}
+      {RECOVERS_BY_RELOAD || !failed ? (
+        <WebView
+          key={renewalKey}
+          ref={webView}
+          style={styles.fill}
+          source={address === null ? undefined : { uri: address, method: 'GET' }}
+          javaScriptEnabled={snapshot.javaScriptMode === 'unrestricted'}
+          originWhitelist={EVERY_ORIGIN}
+          onShouldStartLoadWithRequest={decide}
+          // Multiple windows stay on (off, a frame can escape into the top document: CVE-2020-6506); with
+          // onOpenWindow the library hands each new window's address here instead of to a bare WebView.
+          onOpenWindow={openWindow}
+          onFileDownload={download}
+          onError={QUIET_ON_LOAD_ERROR}
+          // Progress is life, not an end: WebKit reaches 1 also for a load it interrupted without an error event.
+          onLoadProgress={load.lifeSign}
+          onLoadEnd={load.settled}
+          // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
+          renderError={() => (failed ? <></> : <LoadFailure onTryAgain={reload} />)}
+          startInLoadingState
+          renderLoading={() => (failed ? <></> : <LoadingSign />)}
+          onContentProcessDidTerminate={processGone}
+          onRenderProcessGone={processGone}
+          incognito={Platform.OS === 'ios'}
+          cacheEnabled
+          cacheMode="LOAD_DEFAULT"
+          saveFormDataDisabled
+          // Android: the library's default lets every frame of another site keep cookies; iOS blocks them anyway.
+          thirdPartyCookiesEnabled={false}
+          domStorageEnabled
+          mixedContentMode="never"
+          pullToRefreshEnabled
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          // Android: the library hands every page the position unasked once the app holds a location permission,
+          // and asks for one otherwise; the portal needs neither.
+          geolocationEnabled={false}
+          // iOS: a long-press preview loads the link outside the view's navigation decisions.
+          allowsLinkPreview={false}
+          // iOS: the frame already ends at the safe area, so the page's layout follows the frame alone.
+          contentInsetAdjustmentBehavior="never"
+        />
+      ) : null}
+      {failed ? <LoadFailure onTryAgain={tryAgain} /> : null}
+    </>
   );
 }
 

@@ -1,7 +1,8 @@
 /**
  * A page that, opened on the portal's origin, removes what that origin keeps
  * in the browser besides cookies and the HTTP cache: local and session
- * storage, IndexedDB databases, Cache Storage and service workers. It reports
+ * storage, IndexedDB databases, Cache Storage, service workers and the origin
+ * private file system. It reports
  * through `window.ReactNativeWebView.postMessage` with a JSON
  * `{ "failures": [...] }`, empty when everything went. A part whose API the
  * page lacks counts as not cleared, and is named.
@@ -49,6 +50,18 @@ const CLEARING_SCRIPT = `
         outcome.status === 'rejected' ? describe(outcome.reason) : 'unregister answered false',
       );
       throw new Error(kept.length + ' of ' + outcomes.length + ' not unregistered (' + reasons.join('; ') + ')');
+    }
+  });
+  await step('the origin private file system', async () => {
+    if (!navigator.storage || !navigator.storage.getDirectory) throw missing('navigator.storage.getDirectory');
+    const root = await navigator.storage.getDirectory();
+    const names = [];
+    for await (const name of root.keys()) names.push(name);
+    const outcomes = await Promise.allSettled(names.map((name) => root.removeEntry(name, { recursive: true })));
+    const kept = outcomes.filter((outcome) => outcome.status === 'rejected');
+    if (kept.length > 0) {
+      const reasons = kept.map((outcome) => describe(outcome.reason));
+      throw new Error(kept.length + ' of ' + outcomes.length + ' entries not removed (' + reasons.join('; ') + ')');
     }
   });
   window.ReactNativeWebView.postMessage(JSON.stringify({ failures }));

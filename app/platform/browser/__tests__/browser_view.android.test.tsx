@@ -29,6 +29,12 @@ describe('native browser view (Android)', () => {
     expect(latestNativeProps()).toMatchObject({ setSupportMultipleWindows: true, hasOnOpenWindowEvent: true });
   });
 
+  test('keeps no cookies for frames of other sites: on by default, they let every site the portal embeds follow the user from page to page', () => {
+    render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
+    // The library's default is true (CookieManager.setAcceptThirdPartyCookies); iOS's WKWebView blocks them already.
+    expect(latestNativeProps()).toMatchObject({ thirdPartyCookiesEnabled: false });
+  });
+
   test('gives pages no position: the library grants it unasked once the app holds a location permission', () => {
     render(<BrowserView controller={new BrowserController()} portalOrigin={TEST_ORIGIN} />);
     // RNCWebChromeClient.onGeolocationPermissionsShowPrompt; off, WebView never asks it.

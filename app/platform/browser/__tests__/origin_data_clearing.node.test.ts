@@ -47,6 +47,12 @@ const FILL = `(async () => {
   await navigator.serviceWorker.register('/worker.js');
   await navigator.serviceWorker.register('/worker.js', { scope: '/zelk_app/' });
   await navigator.serviceWorker.ready;
+  const root = await navigator.storage.getDirectory();
+  const upload = await (await root.getFileHandle('upload.txt', { create: true })).createWritable();
+  await upload.write('a photo of the form');
+  await upload.close();
+  const drafts = await root.getDirectoryHandle('drafts', { create: true });
+  await drafts.getFileHandle('week-12.json', { create: true });
 })()`;
 
 const KEPT = `(async () => ({
@@ -55,9 +61,14 @@ const KEPT = `(async () => ({
   databases: (await indexedDB.databases()).map((database) => database.name).sort(),
   caches: await caches.keys(),
   serviceWorkers: (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope).sort(),
+  fileSystem: await (async () => {
+    const names = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names.sort();
+  })(),
 }))()`;
 
-test("removes the origin's local and session storage, IndexedDB, Cache Storage and service workers, then reports", async () => {
+test("removes the origin's local and session storage, IndexedDB, Cache Storage, service workers and private file system, then reports", async () => {
   await page.evaluate(FILL);
   expect(await page.evaluate(KEPT)).toEqual({
     localStorage: ['session'],
@@ -65,6 +76,7 @@ test("removes the origin's local and session storage, IndexedDB, Cache Storage a
     databases: ['offline-forms', 'portal-cache'],
     caches: ['portal-v1'],
     serviceWorkers: [origin + '/', origin + '/zelk_app/'],
+    fileSystem: ['drafts', 'upload.txt'],
   });
 
   await page.goto(origin + '/clearing');
@@ -80,6 +92,7 @@ test("removes the origin's local and session storage, IndexedDB, Cache Storage a
     databases: [],
     caches: [],
     serviceWorkers: [],
+    fileSystem: [],
   });
 });
 
@@ -101,6 +114,7 @@ test('a part it cannot remove is named in the report, and the rest still goes', 
     databases: ['offline-forms', 'portal-cache'],
     caches: [],
     serviceWorkers: [],
+    fileSystem: [],
   });
 });
 
@@ -110,7 +124,14 @@ async function clearingReport(): Promise<string[]> {
   return clearingFailures(((await page.evaluate('window.reports')) as string[])[0]);
 }
 
-const NOTHING_KEPT = { localStorage: [], sessionStorage: [], databases: [], caches: [], serviceWorkers: [] };
+const NOTHING_KEPT = {
+  localStorage: [],
+  sessionStorage: [],
+  databases: [],
+  caches: [],
+  serviceWorkers: [],
+  fileSystem: [],
+};
 
 // A page loaded from text on a base address (Android's loadDataWithBaseURL) may lack these APIs.
 test.each([
@@ -125,6 +146,12 @@ test.each([
     'Object.defineProperty(Navigator.prototype, "serviceWorker", { get: () => undefined })',
     'service workers: this page has no navigator.serviceWorker, so it was not cleared',
     () => ({ ...NOTHING_KEPT, serviceWorkers: [origin + '/', origin + '/zelk_app/'] }),
+  ],
+  [
+    'file system',
+    'Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined })',
+    'the origin private file system: this page has no navigator.storage.getDirectory, so it was not cleared',
+    () => ({ ...NOTHING_KEPT, fileSystem: ['drafts', 'upload.txt'] }),
   ],
 ])(
   'a page without the %s API counts it as not cleared, in one failure naming the API',
@@ -176,4 +203,21 @@ describe("service workers' unregister", () => {
     await page.goto(origin + '/');
     expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, serviceWorkers: [origin + '/zelk_app/'] });
   });
+});
+
+test('a private file system entry that cannot be removed is counted and named, and the others still go', async () => {
+  await page.evaluate(FILL);
+  await page.addInitScript(`if (location.pathname === "/clearing") {
+    const removeEntry = FileSystemDirectoryHandle.prototype.removeEntry;
+    FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+      return name === "drafts" ? Promise.reject(new Error("held open by the test")) : removeEntry.call(this, name, options);
+    };
+  }`);
+  await page.goto(origin + '/clearing');
+  expect(await clearingReport()).toEqual([
+    'the origin private file system: 1 of 2 entries not removed (held open by the test)',
+  ]);
+
+  await page.goto(origin + '/');
+  expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, fileSystem: ['drafts'] });
 });

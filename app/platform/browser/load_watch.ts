@@ -1,0 +1,53 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+/**
+ * How long a load may go without a sign of life (progress, its end, an error) before it counts as failed. Longer
+ * than a slow portal takes to answer at all, shorter than the minute after which WebKit's own request gives up.
+ */
+export const STALL_LIMIT_MS = 45_000;
+
+/** Watches one load at a time: started by the view, kept alive by each sign of life, ended when the load ends. */
+export interface LoadWatch {
+  /** True once a watched load has gone `STALL_LIMIT_MS` without a sign of life, until the next `watch`. */
+  stalled: boolean;
+  /** A load begins: the limit counts from now. */
+  watch(): void;
+  /** The load being watched shows life: the limit counts again from now. Nothing when no load is watched. */
+  lifeSign(): void;
+  /** The load ended, one way or another, or was taken away: no more watching. */
+  settled(): void;
+}
+
+/**
+ * WebKit drops some failures without any event (an error after the response began, a first load's redirect that
+ * was refused), and a portal that never answers would keep the loading sign up for good: such a load stalls.
+ */
+export function useLoadWatch(): LoadWatch {
+  const [stalled, setStalled] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const controls = useMemo(() => {
+    const settled = () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    const count = () => {
+      settled();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setStalled(true);
+      }, STALL_LIMIT_MS);
+    };
+    return {
+      watch: () => {
+        setStalled(false);
+        count();
+      },
+      lifeSign: () => {
+        if (timer.current !== null) count();
+      },
+      settled,
+    };
+  }, []);
+  useEffect(() => controls.settled, [controls]);
+  return { stalled, ...controls };
+}
