@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import {
   answers,
   freePort,
+  freePorts,
   holdPort,
   leftIn,
   processesIn,
@@ -81,7 +82,7 @@ describe('npm start on a terminal', () => {
   ])(
     "shows Expo's menu, runs the stand-in on STAND_IN_PORT with the app pointed at it; after %s nothing is left",
     async (_, env, stop, exitCode, farewell) => {
-      const [standInPort, metroPort] = [await freePort(), await freePort()];
+      const [standInPort, metroPort] = await freePorts(2);
       terminal = underTerminal(
         `npm start -- --port ${metroPort}`,
         personsEnv({ ...env, STAND_IN_PORT: String(standInPort) }),
@@ -160,7 +161,7 @@ describe('a port it cannot use', () => {
   ])(
     '%s, already taken: one line naming it and how to pick another, exit 1, nothing started',
     async (which, setting) => {
-      const [held, free] = [await freePort(), await freePort()];
+      const [held, free] = await freePorts(2);
       holder = await holdPort(held);
       const [args, env] = setting(held, free);
       const how = which.startsWith('the stand-in') ? 'STAND_IN_PORT=N npm start' : 'npm start -- --port N';
