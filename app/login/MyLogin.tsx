@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
@@ -9,6 +10,7 @@ import { useServices } from '../services';
 import { RaisedButton } from '../raised_button';
 import { usePageState } from '../use_state_object';
 import { _MyLoginState } from './login_state';
+import { fadeOutRefusalNotices } from './refusal_notice';
 import { coverWhileChecking } from './start_up_cover';
 
 const background = require('../../assets/login.png');
@@ -34,6 +36,9 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
     return login;
   });
   useEffect(() => state.followChangesElsewhere(services.recordChanges), [state, services.recordChanges]);
+  // A refusal's notice belongs to this screen: once home replaces it, a notice still showing would read as
+  // the sign-in that worked having failed.
+  useFocusEffect(useCallback(() => fadeOutRefusalNotices, []));
   const { width, height } = useWindowDimensions();
   const keyboardOverlap = useKeyboardOverlap();
   const passwordInput = useRef<TextInput>(null);
