@@ -11,6 +11,7 @@ import { RaisedButton } from '../raised_button';
 import { usePageState } from '../use_state_object';
 import { _MyLoginState } from './login_state';
 import { fadeOutRefusalNotices } from './refusal_notice';
+import { SignInForm } from './sign_in_form';
 import { coverWhileChecking } from './start_up_cover';
 
 const background = require('../../assets/login.png');
@@ -57,38 +58,40 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
         contentContainerStyle={[styles.form, { paddingTop: height / 2 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <TextInput
-          style={styles.input}
-          placeholder="User Name"
-          onChangeText={(text) => state.typeUserName(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="username"
-          textContentType="username"
-          enterKeyHint="next"
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          // Moving on keeps the keyboard up; react-native-web reads only blurOnSubmit.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-        />
-        <TextInput
-          ref={passwordInput}
-          style={styles.input}
-          placeholder="Password"
-          onChangeText={(text) => state.typePassword(text)}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
-          enterKeyHint="go"
-          onSubmitEditing={signIn}
-          // A refused sign-in leaves the keyboard and the focus as they are, as LOGIN does.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-        />
-        <RaisedButton label="LOGIN" onPress={signIn} style={styles.button} labelStyle={styles.buttonLabel} />
+        <SignInForm gap={50}>
+          <TextInput
+            style={styles.input}
+            placeholder="User Name"
+            onChangeText={(text) => state.typeUserName(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="username"
+            textContentType="username"
+            enterKeyHint="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+            // Moving on keeps the keyboard up; react-native-web reads only blurOnSubmit.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+          />
+          <TextInput
+            ref={passwordInput}
+            style={styles.input}
+            placeholder="Password"
+            onChangeText={(text) => state.typePassword(text)}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            enterKeyHint="go"
+            onSubmitEditing={signIn}
+            // A refused sign-in leaves the keyboard and the focus as they are, as LOGIN does.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+          />
+          <RaisedButton label="LOGIN" onPress={signIn} style={styles.button} labelStyle={styles.buttonLabel} />
+        </SignInForm>
       </ScrollView>
     </View>
   );
@@ -99,7 +102,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0 },
   fill: { flex: 1 },
   title: { position: 'absolute', fontSize: 33, textAlign: 'center', color: '#1D2B3A' },
-  form: { paddingHorizontal: 60, paddingBottom: 24, gap: 50 },
+  form: { paddingHorizontal: 60, paddingBottom: 24 },
   input: {
     backgroundColor: 'rgba(255, 255, 255, 0.88)',
     borderColor: '#5A6B7D',

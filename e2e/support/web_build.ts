@@ -57,16 +57,16 @@ export interface WebBuild {
   projectRoot: string;
   buildDir: string;
   portalOrigin: string;
-  /** The environment the run was started with: the reuse setting is read from it. */
-  env: NodeJS.ProcessEnv;
+  /** The environment the run was started with, where the reuse setting is read. */
+  env: Record<string, string | undefined>;
   /** Makes the build in buildDir; `expo export` unless a test gives another. */
   exportWeb?: (build: WebBuild) => void;
 }
 
-function expoExportWeb({ projectRoot, buildDir, portalOrigin, env }: WebBuild): void {
+function expoExportWeb({ projectRoot, buildDir, portalOrigin }: WebBuild): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
     cwd: projectRoot,
-    env: { ...env, PORTAL_ORIGIN: portalOrigin, CI: '1' },
+    env: { ...process.env, PORTAL_ORIGIN: portalOrigin, CI: '1' },
     stdio: 'inherit',
   });
 }

@@ -67,7 +67,7 @@ describe('the hash over what the web build is made from', () => {
 
 describe('making or reusing the web build', () => {
   let exports: number;
-  const build = (env: NodeJS.ProcessEnv, fail = false): WebBuild => ({
+  const build = (env: WebBuild['env'], fail = false): WebBuild => ({
     projectRoot: root,
     buildDir: join(root, 'e2e', '.web-build'),
     portalOrigin: ORIGIN,
@@ -102,10 +102,10 @@ describe('making or reusing the web build', () => {
     expect(ensureWebBuild(build(REUSE))).toBe(true);
   });
 
-  test.each([
-    ['the build folder is gone', () => rmSync(join(root, 'e2e', '.web-build'), { recursive: true })],
+  test.each<[string, () => void, string]>([
+    ['the build folder is gone', () => rmSync(join(root, 'e2e', '.web-build'), { recursive: true }), ORIGIN],
     ['the origin moved', () => undefined, 'http://127.0.0.1:18791'],
-  ])('with the setting, exports again when %s', (_, change, origin = ORIGIN) => {
+  ])('with the setting, exports again when %s', (_, change, origin) => {
     ensureWebBuild(build({}));
     change();
     expect(ensureWebBuild({ ...build(REUSE), portalOrigin: origin })).toBe(false);
