@@ -2,7 +2,7 @@ import { NavigationContainer, type LinkingOptions, type NavigationContainerRef }
 import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { MyHome as Home } from './home/MyHome';
@@ -40,6 +40,9 @@ const linking: LinkingOptions<RootStack> = {
 /** The tab keeps the app's name; screen titles are for the title bar. */
 const documentTitle = { formatter: () => 'Zelk App' };
 
+/** The web's title bar draws its title as an h1: the portal page's empty one would be a heading with no words. */
+const portalPageTitle = Platform.OS === 'web' ? { title: '', headerTitle: () => null } : { title: '' };
+
 /**
  * The whole user interface: the providers the refusal notice needs, the services, and a
  * stack that starts at "login".
@@ -56,36 +59,41 @@ export function AppShell({
     <SafeAreaProvider initialMetrics={startingMetrics()}>
       <RootSiblingParent>
         <ServicesContext.Provider value={services}>
-          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
-            <Stack.Navigator initialRouteName="login">
-              <Stack.Screen
-                name="login"
-                component={MyLogin}
-                options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
-              />
-              {/* Home and the portal page are required when first opened: a start runs only what the
+          {/* The screen shown, title bar and all, is the page's main content: screen readers' landmark. */}
+          <View role="main" style={styles.fill}>
+            <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName="login">
+                <Stack.Screen
+                  name="login"
+                  component={MyLogin}
+                  options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+                />
+                {/* Home and the portal page are required when first opened: a start runs only what the
                   login screen needs, and a signed-in start requires home when its check has decided. */}
-              <Stack.Screen
-                name="home"
-                // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
-                getComponent={() => (require('./home/MyHome') as { MyHome: typeof Home }).MyHome}
-                options={{ title: ' HOME', headerBackVisible: false }}
-              />
-              <Stack.Screen
-                name="zelk_program"
-                getComponent={() =>
+                <Stack.Screen
+                  name="home"
                   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
-                  (require('./zelk_program/MyZelkProgram') as { MyZelkProgram: typeof ZelkProgram }).MyZelkProgram
-                }
-                // The back control is named for the home screen without the title's leading blank, and
-                // shows no previous title on iOS.
-                options={{ title: '', headerBackTitle: 'HOME', headerBackButtonDisplayMode: 'minimal' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+                  getComponent={() => (require('./home/MyHome') as { MyHome: typeof Home }).MyHome}
+                  options={{ title: ' HOME', headerBackVisible: false }}
+                />
+                <Stack.Screen
+                  name="zelk_program"
+                  getComponent={() =>
+                    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
+                    (require('./zelk_program/MyZelkProgram') as { MyZelkProgram: typeof ZelkProgram }).MyZelkProgram
+                  }
+                  // The back control is named for the home screen without the title's leading blank, and
+                  // shows no previous title on iOS.
+                  options={{ ...portalPageTitle, headerBackTitle: 'HOME', headerBackButtonDisplayMode: 'minimal' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
           <services.browserData.Host />
         </ServicesContext.Provider>
       </RootSiblingParent>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -49,7 +49,10 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
     // The page ends above the keyboard; the picture and the title keep the whole window's places.
     <View testID="login-page" style={[styles.page, { paddingBottom: keyboardOverlap }]}>
       <Image source={background} resizeMode="cover" style={[styles.picture, { width, height }]} />
-      <Text style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}
+      >
         ZELK APP
       </Text>
       {/* Fills the page that the keyboard shrinks, so the form scrolls into view above it. */}
