@@ -1,3 +1,4 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { NavigationContainer, type LinkingOptions, type NavigationContainerRef } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -40,6 +41,15 @@ const linking: LinkingOptions<RootStack> = {
 /** The tab keeps the app's name; screen titles are for the title bar. */
 const documentTitle = { formatter: () => 'Zelk App' };
 
+/**
+ * Android's toolbar does not tell screen readers that its title is a heading; the title drawn by the stack's own
+ * title component, as it does on Android beside a custom back control, does. iOS's and the web's are headings.
+ */
+const homeTitle =
+  Platform.OS === 'android'
+    ? { title: ' HOME', headerTitle: (props: { children: string; tintColor?: string }) => <HeaderTitle {...props} /> }
+    : { title: ' HOME' };
+
 /** The web's title bar draws its title as an h1: the portal page's empty one would be a heading with no words. */
 const portalPageTitle = Platform.OS === 'web' ? { title: '', headerTitle: () => null } : { title: '' };
 
@@ -74,7 +84,7 @@ export function AppShell({
                   name="home"
                   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
                   getComponent={() => (require('./home/MyHome') as { MyHome: typeof Home }).MyHome}
-                  options={{ title: ' HOME', headerBackVisible: false }}
+                  options={{ ...homeTitle, headerBackVisible: false }}
                 />
                 <Stack.Screen
                   name="zelk_program"
