@@ -1,14 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Lets Node load the TypeScript config plugins in plugins/ (Expo compiles only this file itself).
+import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidManifest,
-  withDangerousMod,
-  withPlugins,
-} from 'expo/config-plugins';
+import { withPlugins } from 'expo/config-plugins';
+
+import { withCaptureQueries } from './plugins/with_capture_queries';
+import { withDownloadStorage } from './plugins/with_download_storage';
+import { withLoopbackCleartext } from './plugins/with_loopback_cleartext';
+import { withNoDataExtraction } from './plugins/with_no_data_extraction';
 
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
@@ -75,91 +74,6 @@ export function loopbackHostOf(portalOrigin: string | undefined): string | null 
 }
 
 /**
- * A release build forbids plain http; a build for a loopback portal (the stand-in on an emulator, a
- * simulator or a phone through `adb reverse`) allows it to that host alone.
- */
-export function releaseNetworkSecurityConfig(loopbackHost: string): string {
-  return `<?xml version="1.0" encoding="utf-8"?>
-<network-security-config>
-  <base-config cleartextTrafficPermitted="false"/>
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">${loopbackHost}</domain>
-  </domain-config>
-</network-security-config>
-`;
-}
-
-/**
- * Debug builds load their JavaScript over plain http from the dev server on the computer (10.0.2.2,
- * a LAN address), as the template's debug manifest allows; a network security config, once there,
- * overrides that flag, so the debug source sets get one that keeps it.
- */
-export const DEBUG_NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
-<network-security-config>
-  <base-config cleartextTrafficPermitted="true"/>
-</network-security-config>
-`;
-
-/**
- * Points an attribute of the Android application (`android:networkSecurityConfig`, …) at an XML resource
- * `@xml/NAME` and writes that resource into each source set (main, debug, …) of the generated project.
- */
-const withApplicationXml =
-  (attribute: string, name: string, textBySourceSet: Record<string, string>): ConfigPlugin =>
-  (config) =>
-    withDangerousMod(
-      withAndroidManifest(config, (mod) => {
-        AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$[attribute] = `@xml/${name}`;
-        return mod;
-      }),
-      [
-        'android',
-        (mod) => {
-          for (const [sourceSet, text] of Object.entries(textBySourceSet)) {
-            const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
-            mkdirSync(folder, { recursive: true });
-            writeFileSync(join(folder, `${name}.xml`), text);
-          }
-          return mod;
-        },
-      ],
-    );
-
-const withLoopbackCleartext = (loopbackHost: string): ConfigPlugin =>
-  withApplicationXml('android:networkSecurityConfig', 'network_security_config', {
-    main: releaseNetworkSecurityConfig(loopbackHost),
-    debug: DEBUG_NETWORK_SECURITY_CONFIG,
-    debugOptimized: DEBUG_NETWORK_SECURITY_CONFIG,
-  });
-
-type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
-
-const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-
-/**
- * Android 9 and older need WRITE_EXTERNAL_STORAGE to save a download from the portal page; later
- * versions save without it. `tools:node="replace"` keeps a library's unbounded request from
- * lifting the limit in the merged manifest.
- */
-export function allowDownloadsUpToAndroid9(manifest: AndroidManifest): AndroidManifest {
-  const others = (manifest.manifest['uses-permission'] ?? []).filter(
-    (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
-  );
-  manifest.manifest['uses-permission'] = [
-    ...others,
-    // Expo's manifest type lists no maxSdkVersion; the XML writer takes any attribute.
-    { $: { 'android:name': WRITE_EXTERNAL_STORAGE, 'android:maxSdkVersion': '28', 'tools:node': 'replace' } as never },
-  ];
-  return AndroidConfig.Manifest.ensureToolsAvailable(manifest);
-}
-
-const withDownloadStorage: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = allowDownloadsUpToAndroid9(mod.modResults);
-    return mod;
-  });
-
-/**
  * Plain http on iOS only in a build for a loopback portal: to `localhost` (also the dev server in
  * the simulator) and to the portal's own host, which iOS 17 and later take as an IP address too.
  */
@@ -171,60 +85,6 @@ export function iosTransportSecurity(loopbackHost: string | null): Record<string
     NSExceptionDomains: { localhost: insecureHttp, [loopbackHost]: insecureHttp },
   };
 }
-
-const NO_DATA = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-]
-  .map((domain) => `    <exclude domain="${domain}"/>`)
-  .join('\n');
-
-/** Android 12 and later: allowBackup=false stops cloud backups only; these rules also keep a device transfer empty. */
-export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
-<data-extraction-rules>
-  <cloud-backup>
-${NO_DATA}
-  </cloud-backup>
-  <device-transfer>
-${NO_DATA}
-  </device-transfer>
-</data-extraction-rules>
-`;
-
-const withNoDataExtraction = withApplicationXml('android:dataExtractionRules', 'data_extraction_rules', {
-  main: DATA_EXTRACTION_RULES,
-});
-
-/**
- * Android 11 and later hide other apps from this one unless the manifest names what it looks for. A portal
- * page's `<input type=file capture>` makes the web view resolve a camera intent first, and without these
- * queries it finds none and opens nothing. A query asks for no permission; the CAMERA permission itself must
- * stay undeclared, since the web view offers no camera while it is declared and not granted.
- */
-const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
-
-function queryCaptureApps(manifest: AndroidManifest): AndroidManifest {
-  const [queries = {}, ...others] = manifest.manifest.queries ?? [];
-  const intents = (queries.intent ?? []).filter(
-    (intent) => !CAPTURE_ACTIONS.includes(intent.action?.[0]?.$['android:name'] ?? ''),
-  );
-  queries.intent = [...intents, ...CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] }))];
-  manifest.manifest.queries = [queries, ...others];
-  return manifest;
-}
-
-const withCaptureQueries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = queryCaptureApps(mod.modResults);
-    return mod;
-  });
 
 /**
  * What App Store review asks of the app and the libraries built into it. Required-reason APIs, with the reason
@@ -295,7 +155,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The record is a sign-in: it must not travel in Auto Backup or a device-to-device transfer.
       allowBackup: false,
       // Asked for by the template and libraries, used by nothing here; INTERNET stays, and
-      // WRITE_EXTERNAL_STORAGE up to Android 9 (allowDownloadsUpToAndroid9).
+      // WRITE_EXTERNAL_STORAGE up to Android 9 (plugins/with_download_storage.ts).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -303,6 +163,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     plugins: [
+      // Its `exp+zelk-app` link scheme opens a development client's launcher; a release build has none to open,
+      // so it registers none (eas.json sets RELEASE_BUILD for the preview and production profiles).
+      ['expo-dev-client', { addGeneratedScheme: process.env.RELEASE_BUILD !== '1' }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: SKY },

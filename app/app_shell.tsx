@@ -1,8 +1,9 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { NavigationContainer, type LinkingOptions, type NavigationContainerRef } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { MyHome as Home } from './home/MyHome';
@@ -41,6 +42,18 @@ const linking: LinkingOptions<RootStack> = {
 const documentTitle = { formatter: () => 'Zelk App' };
 
 /**
+ * Android's toolbar does not tell screen readers that its title is a heading; the title drawn by the stack's own
+ * title component, as it does on Android beside a custom back control, does. iOS's and the web's are headings.
+ */
+const homeTitle =
+  Platform.OS === 'android'
+    ? { title: ' HOME', headerTitle: (props: { children: string; tintColor?: string }) => <HeaderTitle {...props} /> }
+    : { title: ' HOME' };
+
+/** The web's title bar draws its title as an h1: the portal page's empty one would be a heading with no words. */
+const portalPageTitle = Platform.OS === 'web' ? { title: '', headerTitle: () => null } : { title: '' };
+
+/**
  * The whole user interface: the providers the refusal notice needs, the services, and a
  * stack that starts at "login".
  */
@@ -56,36 +69,41 @@ export function AppShell({
     <SafeAreaProvider initialMetrics={startingMetrics()}>
       <RootSiblingParent>
         <ServicesContext.Provider value={services}>
-          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
-            <Stack.Navigator initialRouteName="login">
-              <Stack.Screen
-                name="login"
-                component={MyLogin}
-                options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
-              />
-              {/* Home and the portal page are required when first opened: a start runs only what the
+          {/* The screen shown, title bar and all, is the page's main content: screen readers' landmark. */}
+          <View role="main" style={styles.fill}>
+            <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName="login">
+                <Stack.Screen
+                  name="login"
+                  component={MyLogin}
+                  options={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+                />
+                {/* Home and the portal page are required when first opened: a start runs only what the
                   login screen needs, and a signed-in start requires home when its check has decided. */}
-              <Stack.Screen
-                name="home"
-                // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
-                getComponent={() => (require('./home/MyHome') as { MyHome: typeof Home }).MyHome}
-                options={{ title: ' HOME', headerBackVisible: false }}
-              />
-              <Stack.Screen
-                name="zelk_program"
-                getComponent={() =>
+                <Stack.Screen
+                  name="home"
                   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
-                  (require('./zelk_program/MyZelkProgram') as { MyZelkProgram: typeof ZelkProgram }).MyZelkProgram
-                }
-                // The back control is named for the home screen without the title's leading blank, and
-                // shows no previous title on iOS.
-                options={{ title: '', headerBackTitle: 'HOME', headerBackButtonDisplayMode: 'minimal' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+                  getComponent={() => (require('./home/MyHome') as { MyHome: typeof Home }).MyHome}
+                  options={{ ...homeTitle, headerBackVisible: false }}
+                />
+                <Stack.Screen
+                  name="zelk_program"
+                  getComponent={() =>
+                    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first opened
+                    (require('./zelk_program/MyZelkProgram') as { MyZelkProgram: typeof ZelkProgram }).MyZelkProgram
+                  }
+                  // The back control is named for the home screen without the title's leading blank, and
+                  // shows no previous title on iOS.
+                  options={{ ...portalPageTitle, headerBackTitle: 'HOME', headerBackButtonDisplayMode: 'minimal' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
           <services.browserData.Host />
         </ServicesContext.Provider>
       </RootSiblingParent>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

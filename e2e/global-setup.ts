@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createStandIn } from '../portal-stand-in/server';
 import { APP_PORT, FAULT_APP_PORT, FAULT_PORTAL_ORIGIN, PORTAL_ORIGIN, PORTAL_PORT } from './support/ports';
 import { serveFolder } from './support/static_server';
+import { ensureWebBuild } from './support/web_build';
 
 const BUILD_DIR = join(__dirname, '.web-build');
 const FAULT_BUILD_DIR = join(__dirname, '.web-build-fault-portal');
@@ -32,10 +32,11 @@ function copyForFaultPortal(): void {
  * tests of an unreachable portal start and stop themselves.
  */
 export default async function globalSetup() {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
-    cwd: join(__dirname, '..'),
-    env: { ...process.env, PORTAL_ORIGIN, CI: '1' },
-    stdio: 'inherit',
+  ensureWebBuild({
+    projectRoot: join(__dirname, '..'),
+    buildDir: BUILD_DIR,
+    portalOrigin: PORTAL_ORIGIN,
+    env: process.env,
   });
   const portal = createStandIn();
   await new Promise<void>((resolve) => portal.listen(PORTAL_PORT, '127.0.0.1', resolve));

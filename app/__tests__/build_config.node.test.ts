@@ -6,30 +6,27 @@ import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 
-import {
-  DATA_EXTRACTION_RULES,
-  DEBUG_NETWORK_SECURITY_CONFIG,
-  loopbackHostOf,
-  portalOriginFrom,
-  STAND_IN_ORIGIN,
-} from '../../app.config';
+import { loopbackHostOf, portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
+import { DEBUG_NETWORK_SECURITY_CONFIG } from '../../plugins/with_loopback_cleartext';
+import { DATA_EXTRACTION_RULES } from '../../plugins/with_no_data_extraction';
 
 const run = promisify(execFile);
 const REPO = join(__dirname, '..', '..');
 const NOT_SET = `PORTAL_ORIGIN is not set; give the portal's origin, such as PORTAL_ORIGIN=https://portal.example.com. For the local portal stand-in, run npm start (it sets the variable), or start node portal-stand-in/main.js and set PORTAL_ORIGIN=${STAND_IN_ORIGIN}`;
 
-/** The environment with PORTAL_ORIGIN as given: a string, or absent. */
-function envWith(portalOrigin: string | undefined): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+/** The environment with PORTAL_ORIGIN as given (a string, or absent) and the settings an eas.json profile adds. */
+function envWith(portalOrigin: string | undefined, profileEnv: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...profileEnv };
   delete env.PORTAL_ORIGIN;
+  if (profileEnv.RELEASE_BUILD === undefined) delete env.RELEASE_BUILD;
   return portalOrigin === undefined ? env : { ...env, PORTAL_ORIGIN: portalOrigin };
 }
 
 /** The app's config as a build resolves it, native files included, in the project or in a copy of it. */
-async function resolvedConfig(portalOrigin: string, cwd = REPO) {
+async function resolvedConfig(portalOrigin: string, cwd = REPO, profileEnv: Record<string, string> = {}) {
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd,
-    env: envWith(portalOrigin),
+    env: envWith(portalOrigin, profileEnv),
   });
   return JSON.parse(stdout);
 }
@@ -49,7 +46,7 @@ const INSECURE_HTTP = { NSExceptionAllowsInsecureHTTPLoads: true };
 /** A copy of what a native build reads, so that prebuild writes its android/ folder there and not here. */
 function projectCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zelk-native-'));
-  for (const name of ['package.json', 'app.config.ts', 'assets', 'index.ts', 'tsconfig.json'])
+  for (const name of ['package.json', 'app.config.ts', 'plugins', 'assets', 'index.ts', 'tsconfig.json'])
     cpSync(join(REPO, name), join(dir, name), { recursive: true });
   symlinkSync(join(REPO, 'node_modules'), join(dir, 'node_modules'));
   return dir;
@@ -90,7 +87,8 @@ function prebuiltIos(portalOrigin: string) {
     });
   }, 150_000);
   afterAll(() => rmSync(join(ios, '..'), { recursive: true, force: true }));
-  return { readPlist: (path: string) => plist.parse(readFileSync(join(ios, path), 'utf8')) };
+  const read = (path: string) => readFileSync(join(ios, path), 'utf8');
+  return { read, readPlist: (path: string) => plist.parse(read(path)) };
 }
 
 /** What a portal page's `<input type=file>` needs on iOS to offer "Take Photo or Video" without the app being ended. */
@@ -130,7 +128,7 @@ const PRIVACY_MANIFEST = {
 const easProfiles: Record<
   string,
   {
-    env: { PORTAL_ORIGIN: string };
+    env: { PORTAL_ORIGIN: string; RELEASE_BUILD?: string };
     developmentClient?: boolean;
     distribution?: string;
     android?: { buildType?: string };
@@ -225,6 +223,7 @@ describe('portal origin', () => {
         'index.ts',
         'node_modules',
         'package.json',
+        'plugins',
         'tsconfig.json',
       ]);
     },
@@ -420,6 +419,40 @@ describe('release configuration', () => {
   });
 });
 
+describe("expo-dev-client's link scheme", () => {
+  /** The link schemes the app registers: iOS's URL types, Android's VIEW intent filters. */
+  function schemesOf(config: Awaited<ReturnType<typeof resolvedConfig>>) {
+    const { infoPlist } = config._internal.modResults.ios;
+    const activities: { 'intent-filter'?: { data?: { $: Record<string, string> }[] }[] }[] =
+      config._internal.modResults.android.manifest.manifest.application[0].activity;
+    return {
+      ios: (infoPlist.CFBundleURLTypes ?? []).flatMap(
+        (type: { CFBundleURLSchemes: string[] }) => type.CFBundleURLSchemes,
+      ),
+      android: activities.flatMap((activity) =>
+        (activity['intent-filter'] ?? []).flatMap((filter) =>
+          (filter.data ?? []).map((data) => data.$['android:scheme']),
+        ),
+      ),
+    };
+  }
+
+  // The scheme opens a development client's launcher; a release build has none, and any app could open it.
+  test.each([
+    ['development', { ios: ['app.zelk.mobile', 'exp+zelk-app'], android: ['exp+zelk-app'] }],
+    ['preview', { ios: ['app.zelk.mobile'], android: [] }],
+    ['production', { ios: ['app.zelk.mobile'], android: [] }],
+  ])(
+    'the %s profile registers %j',
+    async (profile, schemes) => {
+      const { PORTAL_ORIGIN, ...profileEnv } = easProfiles[profile].env;
+      const origin = loopbackHostOf(PORTAL_ORIGIN) === null ? 'https://portal.example.com' : PORTAL_ORIGIN;
+      expect(schemesOf(await resolvedConfig(origin, REPO, profileEnv))).toEqual(schemes);
+    },
+    30_000,
+  );
+});
+
 describe('a build for a loopback portal', () => {
   test.each([
     ['https://portal.example.com', null],
@@ -460,11 +493,32 @@ describe('a build for a loopback portal', () => {
 });
 
 describe('the generated iOS project', () => {
-  const { readPlist } = prebuiltIos('https://portal.example.com');
+  const { read, readPlist } = prebuiltIos('https://portal.example.com');
 
   test('carries the privacy manifest and the camera and microphone usage texts', () => {
     expect(readPlist('ZelkApp/PrivacyInfo.xcprivacy')).toEqual(PRIVACY_MANIFEST);
     expect(readPlist('ZelkApp/Info.plist')).toMatchObject(CAPTURE_USAGE);
+  });
+
+  // What ships is this manifest merged at pod install with each pod's own: the docs say so, and name these.
+  test("pod install merges the pods' own reasons into it: expo-file-system's 0A2A.1, 3B52.1 and 85F4.1", () => {
+    expect(read('Podfile')).toContain(
+      ":privacy_file_aggregation_enabled => podfile_properties['apple.privacyManifestAggregationEnabled'] != 'false',",
+    );
+    expect(JSON.parse(read('Podfile.properties.json'))['apple.privacyManifestAggregationEnabled']).toBeUndefined();
+    const fileSystem = plist.parse(
+      readFileSync(join(REPO, 'node_modules/expo-file-system/ios/PrivacyInfo.xcprivacy'), 'utf8'),
+    ) as typeof PRIVACY_MANIFEST;
+    expect(fileSystem.NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+        NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+      },
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
@@ -9,6 +10,8 @@ import { useServices } from '../services';
 import { RaisedButton } from '../raised_button';
 import { usePageState } from '../use_state_object';
 import { _MyLoginState } from './login_state';
+import { fadeOutRefusalNotices } from './refusal_notice';
+import { SignInForm } from './sign_in_form';
 import { coverWhileChecking } from './start_up_cover';
 
 const background = require('../../assets/login.png');
@@ -34,6 +37,9 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
     return login;
   });
   useEffect(() => state.followChangesElsewhere(services.recordChanges), [state, services.recordChanges]);
+  // A refusal's notice belongs to this screen: once home replaces it, a notice still showing would read as
+  // the sign-in that worked having failed.
+  useFocusEffect(useCallback(() => fadeOutRefusalNotices, []));
   const { width, height } = useWindowDimensions();
   const keyboardOverlap = useKeyboardOverlap();
   const passwordInput = useRef<TextInput>(null);
@@ -43,7 +49,10 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
     // The page ends above the keyboard; the picture and the title keep the whole window's places.
     <View testID="login-page" style={[styles.page, { paddingBottom: keyboardOverlap }]}>
       <Image source={background} resizeMode="cover" style={[styles.picture, { width, height }]} />
-      <Text style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}
+      >
         ZELK APP
       </Text>
       {/* Fills the page that the keyboard shrinks, so the form scrolls into view above it. */}
@@ -52,38 +61,40 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
         contentContainerStyle={[styles.form, { paddingTop: height / 2 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <TextInput
-          style={styles.input}
-          placeholder="User Name"
-          onChangeText={(text) => state.typeUserName(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="username"
-          textContentType="username"
-          enterKeyHint="next"
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          // Moving on keeps the keyboard up; react-native-web reads only blurOnSubmit.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-        />
-        <TextInput
-          ref={passwordInput}
-          style={styles.input}
-          placeholder="Password"
-          onChangeText={(text) => state.typePassword(text)}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
-          enterKeyHint="go"
-          onSubmitEditing={signIn}
-          // A refused sign-in leaves the keyboard and the focus as they are, as LOGIN does.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-        />
-        <RaisedButton label="LOGIN" onPress={signIn} style={styles.button} labelStyle={styles.buttonLabel} />
+        <SignInForm gap={50}>
+          <TextInput
+            style={styles.input}
+            placeholder="User Name"
+            onChangeText={(text) => state.typeUserName(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="username"
+            textContentType="username"
+            enterKeyHint="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+            // Moving on keeps the keyboard up; react-native-web reads only blurOnSubmit.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+          />
+          <TextInput
+            ref={passwordInput}
+            style={styles.input}
+            placeholder="Password"
+            onChangeText={(text) => state.typePassword(text)}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            enterKeyHint="go"
+            onSubmitEditing={signIn}
+            // A refused sign-in leaves the keyboard and the focus as they are, as LOGIN does.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+          />
+          <RaisedButton label="LOGIN" onPress={signIn} style={styles.button} labelStyle={styles.buttonLabel} />
+        </SignInForm>
       </ScrollView>
     </View>
   );
@@ -94,7 +105,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0 },
   fill: { flex: 1 },
   title: { position: 'absolute', fontSize: 33, textAlign: 'center', color: '#1D2B3A' },
-  form: { paddingHorizontal: 60, paddingBottom: 24, gap: 50 },
+  form: { paddingHorizontal: 60, paddingBottom: 24 },
   input: {
     backgroundColor: 'rgba(255, 255, 255, 0.88)',
     borderColor: '#5A6B7D',

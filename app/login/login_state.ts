@@ -125,7 +125,8 @@ export class _MyLoginState {
       const reply = decodeReply(new Uint8Array(await answer.arrayBuffer()), answer.headers.get('content-type'));
       console.log('response is ' + fromOutside(reply));
       if (isRefused(reply)) {
-        showRefusalNotice();
+        // Its notice would show over whatever screen replaced this one.
+        if (this.screen.isShown()) showRefusalNotice();
         return;
       }
       const recordText = recordTextFor(reply);

@@ -37,12 +37,13 @@ function useKeyboardTop(): number | null {
 }
 
 /**
- * The notice fades in, stays, fades out and then calls onHidden. It is information only: the whole of it
+ * The notice fades in, stays, fades out and then calls onHidden; told it is leaving, it fades out at once from
+ * wherever it is. It is information only: the whole of it
  * lets every touch through to what lies beneath, so a LOGIN under it on a short window takes the retry.
  * pointerEvents "none" leaves the view and everything in it out of the hit test on Android and iOS, and on
  * the web sets pointer-events: none on it and its children; nothing inside asks for touches again.
  */
-function Notice({ onHidden }: { onHidden: () => void }) {
+function Notice({ leaving, onHidden }: { leaving: boolean; onHidden: () => void }) {
   const { width, height } = useWindowDimensions();
   const keyboardTop = useKeyboardTop();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -51,18 +52,17 @@ function Notice({ onHidden }: { onHidden: () => void }) {
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
     const fade = (toValue: number, easing: (value: number) => number) =>
       Animated.timing(opacity, { toValue, duration: NOTICE_FADE_MS, easing, useNativeDriver: NATIVE_DRIVER });
-    fade(1, Easing.out(Easing.ease)).start(({ finished }) => {
-      if (!finished) return;
-      hideTimer = setTimeout(
-        () => fade(0, Easing.in(Easing.ease)).start((end) => end.finished && onHidden()),
-        NOTICE_SHOWN_MS,
-      );
-    });
+    const fadeOut = () => fade(0, Easing.in(Easing.ease)).start((end) => end.finished && onHidden());
+    if (leaving) fadeOut();
+    else
+      fade(1, Easing.out(Easing.ease)).start(({ finished }) => {
+        if (finished) hideTimer = setTimeout(fadeOut, NOTICE_SHOWN_MS);
+      });
     return () => {
       clearTimeout(hideTimer);
       opacity.stopAnimation();
     };
-  }, [opacity, onHidden]);
+  }, [opacity, leaving, onHidden]);
 
   const keyboardHeight = keyboardTop === null ? 0 : Math.max(height - keyboardTop, 0);
   return (
@@ -83,14 +83,31 @@ function Notice({ onHidden }: { onHidden: () => void }) {
   );
 }
 
+/** The notices on screen now, each with what makes it fade out at once. */
+const noticesShown = new Set<() => void>();
+
 /**
  * The notice for a refused sign-in, laid over the screen at its bottom and not waited for; each refusal
  * shows one of its own. Screen readers hear it too: phones through the announcement, the web through the
  * alert role, a live region (react-native-web announces nothing).
  */
 export function showRefusalNotice(): void {
-  const sibling: RootSiblings = new RootSiblings(<Notice onHidden={() => sibling.destroy()} />);
+  const hidden = () => {
+    noticesShown.delete(leave);
+    sibling.destroy();
+  };
+  const leave = () => {
+    noticesShown.delete(leave);
+    sibling.update(<Notice leaving onHidden={hidden} />);
+  };
+  const sibling: RootSiblings = new RootSiblings(<Notice leaving={false} onHidden={hidden} />);
+  noticesShown.add(leave);
   AccessibilityInfo.announceForAccessibility(REFUSAL_MESSAGE);
+}
+
+/** The screen that showed the notices is gone: they fade out now, so none lingers over the next screen. */
+export function fadeOutRefusalNotices(): void {
+  for (const leave of [...noticesShown]) leave();
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-/** axe-core's serious and critical findings on the page as it is now, framed pages included. */
-export async function seriousFindings(page: Page): Promise<{ rule: string; targets: string[] }[]> {
+/**
+ * axe-core's findings of every impact, minor and moderate ones included (an empty heading, content outside
+ * a landmark), on the page as it is now, framed pages included.
+ */
+export async function accessibilityFindings(
+  page: Page,
+): Promise<{ rule: string; impact: string; targets: string[] }[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ rule: violation.id, targets: violation.nodes.map((node) => node.target.join(' ')) }));
+  return violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'none',
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
 }

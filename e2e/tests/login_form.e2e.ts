@@ -37,3 +37,29 @@ test('Enter in the user name moves to the password; Enter there signs in as LOGI
     'response is ok',
   ]);
 });
+
+test('the inputs and LOGIN sit in one form, which the browser never submits itself', async ({ page }) => {
+  const domHints: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[DOM] ')) domHints.push(message.text());
+  });
+  await openFirstTime(page);
+  const form = page.locator('form');
+  await expect(form.getByPlaceholder('User Name')).toBeVisible();
+  await expect(form.getByPlaceholder('Password')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+
+  await page.getByPlaceholder('User Name').fill('demo');
+  await page.getByPlaceholder('Password').fill('not-the-password');
+  const loads: string[] = [];
+  page.on('framenavigated', (frame) => loads.push(frame.url()));
+  // What a browser or a password manager may do with a sign-in form; the app's own sign-in is Enter and LOGIN.
+  await form.evaluate((element) => (element as HTMLFormElement).requestSubmit());
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Wrong Username or Password');
+
+  expect(loads).toEqual([]);
+  await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
+  // Chromium's hint of a password field outside a form, among others it prints at the login screen.
+  expect(domHints).toEqual([]);
+});

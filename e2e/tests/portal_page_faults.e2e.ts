@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { seriousFindings } from '../support/accessibility';
+import { accessibilityFindings } from '../support/accessibility';
 import { consoleLines, signIn } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
 import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
@@ -55,7 +55,7 @@ for (const [how, takeAway] of OUT_OF_REACH) {
 
     await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
     expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await portal.refuse();
     await portal.accept();

@@ -2,15 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openFirstTime, signIn } from '../support/app_page';
 
-/**
- * Every console message of the page as "type: text", warnings and debug lines included; only Chromium's own
- * DOM hints (a password field outside a form) are left out, as the page printed none of them.
- */
+/** Every console message of the page as "type: text", warnings, debug lines and Chromium's DOM hints included. */
 function everyConsoleMessage(page: Page): string[] {
   const messages: string[] = [];
-  page.on('console', (message) => {
-    if (!message.text().startsWith('[DOM] ')) messages.push(`${message.type()}: ${message.text()}`);
-  });
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
   return messages;
 }
 

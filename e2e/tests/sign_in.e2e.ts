@@ -15,6 +15,18 @@ test('a refused sign-in shows the notice and keeps the inputs', async ({ page })
   expect(await recordText(page)).toBe('');
 });
 
+test('a refusal, then the right password at once: the notice leaves with the login screen', async ({ page }) => {
+  await openFirstTime(page);
+  await signIn(page, 'demo', 'not-the-password');
+  await expect(page.getByRole('alert')).toHaveText('Wrong Username or Password');
+
+  await page.getByPlaceholder('Password').fill('demo-password');
+  await page.getByRole('button', { name: 'LOGIN' }).click({ force: true });
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  // Left to itself the notice would stay 3.5 s more; leaving the screen fades it out in 0.2 s.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 1_000 });
+});
+
 test('an accepted sign-in stores the record, and a reload goes straight to the home screen', async ({ page }) => {
   const lines = consoleLines(page);
   await openFirstTime(page);

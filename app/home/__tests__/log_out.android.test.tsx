@@ -15,7 +15,8 @@ import {
   nativeWebViewCommands,
   nativeWebViewProps,
 } from '../../../test-support/native_web_view';
-import { filesWithRecord, pages, renderApp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
+import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
+import { filesWithRecord, pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
 import { browserData } from '../../platform/browser/browser_data';
 import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_clearing';
 
@@ -219,5 +220,56 @@ describe('Log Out on Android', () => {
     await answerCookieClearings();
     await expect(started[0]).resolves.toBeUndefined();
     expect(nativeCookies.cleared).toBe(2);
+  });
+
+  test("a Log Out tapped while the sign-in's clearing runs waits its turn, then clears on a view of its own", async () => {
+    const files = new MemoryRecordFiles();
+    renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001'), browserData });
+    await screen.findByRole('button', { name: 'LOGIN' });
+    const user = userEvent.setup();
+    const clearingView = () => latestNativeProps(CLEARING).messagingModuleName;
+    const report = () => fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await settle();
+    const signInsView = clearingView();
+    await user.press(screen.getByRole('button', { name: 'Log Out' }));
+    await settle();
+    expect(clearingView()).toBe(signInsView);
+    expect(pages()).toEqual(['home']);
+
+    report();
+    await settle();
+    await answerCookieClearings();
+    // A view that once loaded the page and is handed the same source again loads nothing: no report would come.
+    expect(clearingView()).not.toBe(signInsView);
+    expect(pages()).toEqual(['home']);
+    report();
+    await settle();
+    await answerCookieClearings();
+    await screen.findByPlaceholderText('User Name');
+    expect(pages()).toEqual(['login']);
+    expect(clearingViewShown()).toBe(false);
+
+    // Nothing of the two clearings is left waiting: the next sign-in's portal page loads once its own is done.
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await settle();
+    await user.press(screen.getByRole('button', { name: 'Home' }));
+    report();
+    await settle();
+    await answerCookieClearings();
+    expect(latestNativeProps()).toMatchObject({
+      newSource: { uri: `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`, method: 'GET' },
+    });
+    expect(nativeCookies.cleared).toBe(3);
+    expect(consoleLines.lines).toEqual([
+      'response is ok####Demo####ZK-1001',
+      'Login successful',
+      'logout clicked',
+      'response is ok####Demo####ZK-1001',
+      'Login successful',
+      'clicked',
+      'final value is ZK-1001',
+    ]);
   });
 });

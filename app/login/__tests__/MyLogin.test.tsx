@@ -25,6 +25,11 @@ function inputInstance(placeholder: string): { focus(): void } {
 
 const consoleLines = consoleOfEachTest();
 
+test("the title is the login screen's heading for screen readers", async () => {
+  renderApp();
+  expect((await screen.findAllByRole('header')).map((heading) => heading.props.children)).toEqual(['ZELK APP']);
+});
+
 describe('start-up check', () => {
   test('first start: the record is created empty, nothing is printed, the login screen stays', async () => {
     const { files } = renderApp();

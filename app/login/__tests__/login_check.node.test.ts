@@ -92,6 +92,17 @@ describe('outcome of a reply', () => {
     expect(files.text()).toBeNull();
   });
 
+  test('a refusal after the login screen has gone shows no notice over the screen that replaced it', async () => {
+    nextAnswer = textAnswer('wrong');
+    const { state, notices, leave } = signInAgainst(portal.origin);
+    const exchange = state.login_check();
+    leave();
+    await exchange;
+
+    expect(consoleLines.lines).toEqual(['response is wrong']);
+    expect(notices).toEqual([]);
+  });
+
   test('an accepted reply after the login screen has gone stores nothing', async () => {
     nextAnswer = textAnswer('1####2####3');
     const { state, files, opened, leave } = signInAgainst(portal.origin);

@@ -1,8 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, DeviceEventEmitter, Dimensions, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-import { NOTICE_FADE_MS, NOTICE_SHOWN_MS, showRefusalNotice } from '../refusal_notice';
+import {
+  fadeOutRefusalNotices,
+  NOTICE_FADE_MS,
+  REFUSAL_MESSAGE,
+  NOTICE_SHOWN_MS,
+  showRefusalNotice,
+} from '../refusal_notice';
 
 /** A screen with the siblings' host, and a notice shown on it (the host adds it on its next turn). */
 function showNotice() {
@@ -65,4 +71,49 @@ test('on a phone it fades in and out on the native driver, and is gone after its
     [0, 200, true],
   ]);
   timing.mockRestore();
+});
+
+/** The text of each notice on screen. */
+const noticesShown = () =>
+  screen.queryAllByRole('alert').map((alert) => within(alert).getByText(REFUSAL_MESSAGE).props.children as string);
+
+/** Lets time pass; the siblings' host commits each change on a turn of its own, before and after. */
+function passTime(ms: number) {
+  act(() => jest.advanceTimersByTime(0));
+  act(() => jest.advanceTimersByTime(ms));
+  act(() => jest.advanceTimersByTime(0));
+}
+
+describe('the screen that showed it is left', () => {
+  test.each([
+    ['just as it shows', 0],
+    ['half-way through its time', NOTICE_SHOWN_MS / 2],
+  ])('%s: it fades out at once and is gone after one fade', (_, shownFor) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    showNotice();
+    act(() => showRefusalNotice());
+    passTime(shownFor);
+    expect(noticesShown()).toEqual([REFUSAL_MESSAGE, REFUSAL_MESSAGE]);
+
+    act(() => fadeOutRefusalNotices());
+    passTime(NOTICE_FADE_MS);
+    expect(noticesShown()).toEqual([]);
+    // The last fade of each notice is the fade out, over the usual time.
+    expect(timing.mock.calls.slice(-2).map(([, config]) => [config.toValue, config.duration])).toEqual([
+      [0, NOTICE_FADE_MS],
+      [0, NOTICE_FADE_MS],
+    ]);
+    timing.mockRestore();
+  });
+
+  test('a notice shown after that stays its full time', () => {
+    showNotice();
+    act(() => fadeOutRefusalNotices());
+    passTime(NOTICE_FADE_MS);
+    act(() => showRefusalNotice());
+    passTime(NOTICE_SHOWN_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('Wrong Username or Password');
+    passTime(2 * NOTICE_FADE_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

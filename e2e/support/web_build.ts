@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+/** The setting that lets a run reuse the last web build when nothing it is made from has changed. */
+export const REUSE_SETTING = 'E2E_REUSE_WEB_BUILD';
+
+/**
+ * What the web build is not made from: the tests and their tools, the docs, the native and generated folders.
+ * Everything else under the project counts, so a folder added later (its sources, its config) counts too.
+ */
+const NOT_BUILT_FROM = new Set([
+  'node_modules',
+  'e2e',
+  'bench',
+  'docs',
+  'launcher',
+  'portal-stand-in',
+  'test-support',
+  'tools',
+  'dist',
+  'android',
+  'ios',
+  '__tests__',
+  'coverage',
+  'test-results',
+]);
+
+const countsForTheBuild = (name: string) =>
+  !name.startsWith('.') && !NOT_BUILT_FROM.has(name) && !name.endsWith('.md') && !/\.test\.[jt]sx?$/.test(name);
+
+function filesBuiltFrom(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => countsForTheBuild(entry.name))
+    .flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return filesBuiltFrom(path);
+      return entry.isFile() ? [path] : [];
+    });
+}
+
+/**
+ * A hash over every file the web build is made from (sources, assets, config, package lock; each file's path
+ * and bytes) and the portal origin built into it: equal hashes, equal builds.
+ */
+export function webBuildSources(projectRoot: string, portalOrigin: string): string {
+  const hash = createHash('sha256').update(`PORTAL_ORIGIN=${portalOrigin}\0`);
+  for (const path of filesBuiltFrom(projectRoot).sort()) {
+    const bytes = readFileSync(path);
+    hash.update(`${relative(projectRoot, path).split(sep).join('/')}\0${bytes.length}\0`).update(bytes);
+  }
+  return hash.digest('hex');
+}
+
+export interface WebBuild {
+  projectRoot: string;
+  buildDir: string;
+  portalOrigin: string;
+  /** The environment the run was started with, where the reuse setting is read. */
+  env: Record<string, string | undefined>;
+  /** Makes the build in buildDir; `expo export` unless a test gives another. */
+  exportWeb?: (build: WebBuild) => void;
+}
+
+function expoExportWeb({ projectRoot, buildDir, portalOrigin }: WebBuild): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+    cwd: projectRoot,
+    env: { ...process.env, PORTAL_ORIGIN: portalOrigin, CI: '1' },
+    stdio: 'inherit',
+  });
+}
+
+/**
+ * Makes the web build, or with E2E_REUSE_WEB_BUILD=1 keeps the one in buildDir when the hash of what it was made
+ * from, stored beside it, still matches. Returns whether it reused the build.
+ */
+export function ensureWebBuild(build: WebBuild): boolean {
+  const sourcesFile = `${build.buildDir}.sources`;
+  const sources = webBuildSources(build.projectRoot, build.portalOrigin);
+  const stored = existsSync(sourcesFile) ? readFileSync(sourcesFile, 'utf8') : null;
+  if (build.env[REUSE_SETTING] === '1' && stored === sources && existsSync(build.buildDir)) {
+    console.log(`${REUSE_SETTING}: the web build's sources are unchanged, reusing ${build.buildDir}`);
+    return true;
+  }
+  // Gone first: an export that fails half-way must not leave a build that a later run takes as current.
+  rmSync(sourcesFile, { force: true });
+  (build.exportWeb ?? expoExportWeb)(build);
+  writeFileSync(sourcesFile, sources);
+  return false;
+}
