@@ -5,3 +5,13 @@ export const APP_PORT = base;
 /** The portal the web build talks to; its origin is built into the app. */
 export const PORTAL_PORT = base + 1;
 export const PORTAL_ORIGIN = `http://127.0.0.1:${PORTAL_PORT}`;
+/**
+ * Copies of the web build that a test serves itself, so that it can take the server away: one port per test
+ * file, as files run side by side. Each port is an origin of its own, with its own service worker.
+ */
+export const OWN_SERVER_PORTS = {
+  offline: base + 2,
+  update: base + 3,
+  firefox: base + 4,
+  webkit: base + 5,
+} as const;
