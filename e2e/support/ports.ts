@@ -6,12 +6,13 @@ export const APP_PORT = base;
 export const PORTAL_PORT = base + 1;
 export const PORTAL_ORIGIN = `http://127.0.0.1:${PORTAL_PORT}`;
 /**
- * Copies of the web build that a test serves itself, so that it can take the server away: one port per test
- * file, as files run side by side. Each port is an origin of its own, with its own service worker.
+ * Copies of the web build that a test serves itself, so that it can take the server away: one port for each
+ * test that may run beside another. Each port is an origin of its own, with its own service worker.
  */
 export const OWN_SERVER_PORTS = {
   offline: base + 2,
   update: base + 3,
   firefox: base + 4,
-  webkit: base + 5,
+  firefoxPrivate: base + 5,
+  webkit: base + 6,
 } as const;

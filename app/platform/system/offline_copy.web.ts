@@ -8,12 +8,12 @@ export const SERVICE_WORKER_URL = '/sw.js';
 /**
  * Web: registers the service worker that keeps the app's files for starts without a network, and brings in a
  * new build. Only a production build does it: under the dev server the worker would serve old files instead of
- * fast refresh. A browser offers workers in a secure context only, and some (private windows) none at all.
- * It waits until the first screen is shown and the browser is idle: the worker's precaching must not hold the
- * first start back.
+ * fast refresh. A browser offers workers in a secure context only (`navigator.serviceWorker` is missing
+ * elsewhere), and some not in a private window. It waits until the first screen is shown and the browser is
+ * idle: the worker's precaching must not hold the first start back.
  */
 export function keepCopyForOffline(): void {
-  if (__DEV__ || !globalThis.isSecureContext || !('serviceWorker' in navigator)) return;
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
   startDetached(
     revealed
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
