@@ -53,3 +53,57 @@ export async function coldStarts(browser: Browser): Promise<{ app: ColdStart[]; 
   }
   return { app, blank };
 }
+
+export interface RepeatVisit {
+  /** The first visit in the same context: login screen ready. */
+  firstMs: number;
+  /** The repeat visit: login screen ready. */
+  repeatMs: number;
+  /** The repeat visit's DOMContentLoaded: the bundle fetched from the worker's copy and run. */
+  repeatScriptDoneMs: number;
+  /** Whether the repeat visit's page came from the service worker. */
+  servedByWorker: boolean;
+}
+
+/**
+ * One context, two visits: the first one's service worker precaches the app; that page is closed and every
+ * worker stopped, as once a user has left; a new page then opens the app from the worker's copy, starting
+ * the worker as a visit later would.
+ */
+async function repeatVisit(browser: Browser): Promise<RepeatVisit> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await installProbeIn(context, ['login']);
+    const first = await context.newPage();
+    await first.goto(APP_URL, { waitUntil: 'commit' });
+    const firstMs = (await waitForMark(first, 'login')).login!;
+    await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      polling: 50,
+      timeout: 20_000,
+    });
+    await first.close();
+
+    const page = await context.newPage();
+    const devTools = await context.newCDPSession(page);
+    await devTools.send('ServiceWorker.enable');
+    await devTools.send('ServiceWorker.stopAllWorkers');
+    const response = await page.goto(APP_URL, { waitUntil: 'commit' });
+    const repeatMs = (await waitForMark(page, 'login')).login!;
+    const repeatScriptDoneMs = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+    );
+    return { firstMs, repeatMs, repeatScriptDoneMs, servedByWorker: response?.fromServiceWorker() ?? false };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Repeat visits of the app, as many as the cold starts' pairs; the first warms up and is not counted. */
+export async function repeatVisits(browser: Browser): Promise<RepeatVisit[]> {
+  const visits: RepeatVisit[] = [];
+  for (let run = 0; run <= COLD_START_PAIRS; run++) {
+    const visit = await repeatVisit(browser);
+    if (run > 0) visits.push(visit);
+  }
+  return visits;
+}
