@@ -83,7 +83,7 @@ function headTags(config) {
  */
 function withHeadTags(html, tags) {
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head> to add the web app tags to');
-  return html.replace('</head>', `${tags.map((tag) => `  ${tag}\n`).join('')}</head>`);
+  return html.replace('</head>', `\n${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }
 
 module.exports = { MANIFEST_PATH, headTags, webAppManifest, withHeadTags };

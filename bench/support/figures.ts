@@ -99,7 +99,7 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       `${pick(starts.blank, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
     ),
     {
-      metric: `repeat visit, served by the service worker: login screen ready, median (min–max) of ${repeats.length}`,
+      metric: `repeat visit, served by the service worker (started anew): login screen ready, median (min–max) of ${repeats.length}`,
       app: ms(repeat),
       blank: '',
       ratio: `${ratio(repeatOverFirst.median)} (over the first visit in the same context)`,
@@ -110,8 +110,12 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       'of which: bundle fetched from the worker’s copy and run (DOMContentLoaded)',
       pick(repeats, (r) => r.repeatScriptDoneMs),
     ),
+    appOnly(
+      'the same right after, the worker still running: login screen ready',
+      pick(repeats, (r) => r.runningWorkerMs),
+    ),
     {
-      metric: 'repeat visits whose page came from the service worker',
+      metric: 'runs whose repeat visits both came from the service worker',
       app: `${fromWorker} of ${repeats.length}`,
       blank: '',
       ratio: '',

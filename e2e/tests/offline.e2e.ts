@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
 import { OWN_SERVER_PORTS, PORTAL_ORIGIN } from '../support/ports';
@@ -12,20 +12,25 @@ test.beforeEach(async () => {
 test.afterEach(() => server.stop());
 test.use({ baseURL: `http://127.0.0.1:${OWN_SERVER_PORTS.offline}` });
 
+/** Stops the app's server, takes the network away, and reloads: the page must come from the worker. */
+async function reloadWithServerAndNetworkGone(page: Page): Promise<string[]> {
+  await server.stop();
+  await page.context().setOffline(true);
+  const lines = consoleLines(page);
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker()).toBe(true);
+  return lines;
+}
+
 test('signed in, with the app’s server and the network gone, a reload opens home from the service worker, and the Home tile the portal page', async ({
   page,
-  context,
 }) => {
   await openFirstTime(page);
   await signIn(page, 'demo', 'demo-password');
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   await untilServedByWorker(page);
 
-  await server.stop();
-  await context.setOffline(true);
-  const lines = consoleLines(page);
-  const reload = await page.reload();
-  expect(reload?.fromServiceWorker()).toBe(true);
+  const lines = await reloadWithServerAndNetworkGone(page);
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   expect(lines).toEqual(['already logged in ZK-1001']);
 
@@ -37,16 +42,11 @@ test('signed in, with the app’s server and the network gone, a reload opens ho
 
 test('signed out, with the app’s server and the network gone, a reload shows the login screen, and LOGIN fails as with the portal down', async ({
   page,
-  context,
 }) => {
   await openFirstTime(page);
   await untilServedByWorker(page);
 
-  await server.stop();
-  await context.setOffline(true);
-  const lines = consoleLines(page);
-  const reload = await page.reload();
-  expect(reload?.fromServiceWorker()).toBe(true);
+  const lines = await reloadWithServerAndNetworkGone(page);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await signIn(page, 'demo', 'demo-password');
   await expect.poll(() => lines).toEqual(['TypeError: Failed to fetch']);
