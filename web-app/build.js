@@ -3,7 +3,7 @@
 // without a network. Run: PORTAL_ORIGIN=https://… npm run build:web [-- --output-dir DIR] (dist/ by default).
 const { execFileSync } = require('node:child_process');
 const { readFileSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { join, resolve } = require('node:path');
 
 const { MANIFEST_PATH, headTags, webAppManifest, withHeadTags } = require('./web_app_manifest');
 const { writeServiceWorker } = require('./service_worker');
@@ -55,11 +55,12 @@ async function buildWebApp(outputDir, env) {
 
 if (require.main === module) {
   const at = process.argv.indexOf('--output-dir');
-  const outputDir = at === -1 ? join(REPO, 'dist') : process.argv[at + 1];
+  const outputDir = at === -1 ? join(REPO, 'dist') : resolve(process.argv[at + 1]);
   buildWebApp(outputDir, process.env).then(
     ({ count, size }) => console.log(`web app: ${count} files precached (${(size / 1024).toFixed(1)} KiB) by sw.js`),
     (error) => {
-      console.error(error);
+      // A failed step has printed its own output already: its message says which step it was.
+      console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;
     },
   );
