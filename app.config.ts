@@ -12,7 +12,7 @@ import { withNoDataExtraction } from './plugins/with_no_data_extraction';
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
 
-/** Behind the adaptive icon and the splash picture: the login picture's sky (tools/render_app_icons.js). */
+/** Behind the adaptive icon and the splash picture, and the web app's colours: the login picture's sky (tools/render_app_icons.js). */
 const SKY = '#E8F0F8';
 
 /** The store version users see, and the build number each upload must raise (both stores refuse a repeat). */
@@ -129,8 +129,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
-    // The export makes favicon.ico from it and links it from the page.
-    web: { favicon: './assets/icon.png' },
+    // The export makes favicon.ico from the icon and links it; the rest becomes the web app's manifest and
+    // the page's tags for Safari (web-app/).
+    web: {
+      favicon: './assets/icon.png',
+      shortName: 'Zelk App',
+      themeColor: SKY,
+      backgroundColor: SKY,
+      display: 'standalone',
+      startUrl: '/',
+      scope: '/',
+      barStyle: 'default',
+    },
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'app.zelk.mobile',

@@ -5,7 +5,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.web-build/*', 'e2e/.web-build-fault-portal/*', 'bench/.work/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'e2e/.web-build/*', 'e2e/.web-build-fault-portal/*', 'e2e/.web-build-next/*', 'bench/.work/*', 'coverage/*'] },
   {
     files: ['app/**/__tests__/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'e2e/**/*.{js,ts}',
       'bench/**/*.{js,ts}',
       'tools/**/*.js',
+      'web-app/**/*.js',
       '*.config.{js,ts}',
       'jest.setup.*.ts',
     ],

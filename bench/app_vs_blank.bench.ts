@@ -15,7 +15,7 @@ import {
   REPO,
   versionOf,
 } from './support/builds';
-import { coldStarts } from './support/cold_start';
+import { coldStarts, repeatVisits } from './support/cold_start';
 import { engineRounds, engineTable } from './support/engines';
 import { figures } from './support/figures';
 import { frameIntervalMs } from './support/probe';
@@ -43,12 +43,13 @@ test('the app against a blank Expo app', async () => {
   try {
     const frameMs = await frameIntervalMs(browser);
     const starts = await test.step('cold starts, alternating', () => coldStarts(browser));
+    const repeats = await test.step('repeat visits, from the service worker', () => repeatVisits(browser));
     const runs = await test.step('sign-in, stored start, portal page', () => signInRuns(browser, requests));
     const soaked = await test.step('soak: portal visits, then sign-out and sign-in cycles', () =>
       soak(browser, requests));
     const engines = await test.step('the main road in Chromium, Firefox and WebKitGTK', () => engineRounds(browser));
 
-    const { rows, headlines } = figures({ sizes, starts, runs, soak: soaked });
+    const { rows, headlines } = figures({ sizes, starts, repeats, runs, soak: soaked });
     const versions = {
       node: process.version,
       expo: appExpo,

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { createStandIn } from '../portal-stand-in/server';
 import { APP_PORT, FAULT_APP_PORT, FAULT_PORTAL_ORIGIN, PORTAL_ORIGIN, PORTAL_PORT } from './support/ports';
 import { serveFolder } from './support/static_server';
-import { ensureWebBuild } from './support/web_build';
+import { ensureWebBuild, WEB_BUILD_DIR as BUILD_DIR } from './support/web_build';
 
-const BUILD_DIR = join(__dirname, '.web-build');
 const FAULT_BUILD_DIR = join(__dirname, '.web-build-fault-portal');
 
 /**

@@ -1,9 +1,11 @@
 // @ts-check
 // Renders the app icon, the Android adaptive icon's foreground and the splash screen's picture to
-// PNGs in assets/, in Chromium, from the login picture's scene: a pale sky, a sun and three waves.
+// PNGs in assets/, and the web app's icons to public/icons/, in Chromium, from the login picture's
+// scene: a pale sky, a sun and three waves.
 // Run: node tools/render_app_icons.js
 const { chromium } = require('@playwright/test');
-const { join } = require('node:path');
+const { mkdirSync } = require('node:fs');
+const { dirname, join } = require('node:path');
 
 const { findChromium, QUIET_CHROMIUM_FLAGS } = require('../e2e/support/chromium');
 
@@ -35,14 +37,15 @@ function wavePath(level, swell, phase) {
  * @typedef {{ sky: boolean, round: boolean, sun: { x: number, y: number, r: number }, waves: number[] }} Layout
  * sky: paint the sky (else transparent); round: clip to a circle; sun and waves in shares of the side.
  * @param {Layout} layout
+ * @param {number} pixels the picture's side
  */
-function sceneSvg(layout) {
+function sceneSvg(layout, pixels) {
   const { sun } = layout;
   const phases = [0.1, 0.55, 0.3];
   const waves = layout.waves
     .map((level, i) => `<path d="${wavePath(level, 0.035, phases[i])}" fill="${WAVES[i]}"/>`)
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels}" height="${pixels}" viewBox="0 0 ${SIZE} ${SIZE}">
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="${SKY}"/><stop offset="0.6" stop-color="${HORIZON}"/>
@@ -59,25 +62,38 @@ function sceneSvg(layout) {
   </svg>`;
 }
 
-/** @type {Record<string, Layout>} */
+/** @type {Layout} iOS and the stores want an opaque square; each platform rounds the corners itself. */
+const ICON = { sky: true, round: false, sun: { x: 0.62, y: 0.34, r: 0.17 }, waves: [0.6, 0.71, 0.83] };
+/** @type {Layout} Android masks the foreground to a shape inside its middle two thirds: keep the sun inside that. */
+const ADAPTIVE = { sky: false, round: false, sun: { x: 0.58, y: 0.4, r: 0.11 }, waves: [0.6, 0.67, 0.75] };
+
+/** @type {Record<string, Layout & { pixels?: number }>} paths under the repository, 1024 px unless given */
 const PICTURES = {
-  // iOS and the stores want an opaque square; each platform rounds the corners itself.
-  'icon.png': { sky: true, round: false, sun: { x: 0.62, y: 0.34, r: 0.17 }, waves: [0.6, 0.71, 0.83] },
-  // Android masks the foreground to a shape inside its middle two thirds: keep the sun inside that.
-  'adaptive-icon.png': { sky: false, round: false, sun: { x: 0.58, y: 0.4, r: 0.11 }, waves: [0.6, 0.67, 0.75] },
+  'assets/icon.png': ICON,
+  'assets/adaptive-icon.png': ADAPTIVE,
   // Shown small in the middle of a SKY background.
-  'splash-icon.png': { sky: false, round: true, sun: { x: 0.6, y: 0.36, r: 0.17 }, waves: [0.6, 0.71, 0.83] },
+  'assets/splash-icon.png': { sky: false, round: true, sun: { x: 0.6, y: 0.36, r: 0.17 }, waves: [0.6, 0.71, 0.83] },
+  // The web app's icons, which the manifest lists; an installed web app shows them as they are.
+  'public/icons/icon-192.png': { ...ICON, pixels: 192 },
+  'public/icons/icon-512.png': { ...ICON, pixels: 512 },
+  // The browser masks it as Android masks the adaptive icon (to a circle at least 80% wide): the adaptive
+  // foreground on its sky, with no transparent corner.
+  'public/icons/maskable-512.png': { ...ADAPTIVE, sky: true, pixels: 512 },
+  // What Safari puts on the home screen: opaque (it fills transparency with black), 180 px.
+  'public/icons/apple-touch-icon.png': { ...ICON, pixels: 180 },
 };
 
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: SIZE, height: SIZE } });
-    for (const [file, layout] of Object.entries(PICTURES)) {
+    for (const [file, { pixels = SIZE, ...layout }] of Object.entries(PICTURES)) {
       await page.setContent(
-        `<style>html, body { margin: 0; background: transparent; } svg { display: block; }</style>${sceneSvg(layout)}`,
+        `<style>html, body { margin: 0; background: transparent; } svg { display: block; }</style>${sceneSvg(layout, pixels)}`,
       );
-      await page.locator('svg').screenshot({ path: join(__dirname, '../assets', file), omitBackground: true });
+      const path = join(__dirname, '..', file);
+      mkdirSync(dirname(path), { recursive: true });
+      await page.locator('svg').screenshot({ path, omitBackground: true });
     }
   } finally {
     await browser.close();

@@ -3,6 +3,8 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync,
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { addWebAppFiles } from '../../web-app/build';
+
 export const REPO = join(__dirname, '..', '..');
 export const WORK = join(REPO, 'bench', '.work');
 export const BLANK_DIR = join(WORK, 'blank');
@@ -169,14 +171,17 @@ function bundleSizes(outDir: string): BundleSizes {
 
 /**
  * Builds the app (for the given portal) and the blank app as shipped, their web bundles' source
- * maps set apart; returns the shipped sizes. The two projects build side by side, each with a Metro
+ * maps set apart, the app's web build made the web app (its manifest and service worker, as
+ * `npm run build:web` makes it); returns the shipped sizes. The two projects build side by side, each with a Metro
  * of its own: nothing is timed while they build.
  */
 export async function buildBoth(portalOrigin: string): Promise<{ app: BundleSizes; blank: BundleSizes }> {
   mkdirSync(WORK, { recursive: true });
   const env = { PORTAL_ORIGIN: portalOrigin };
   await Promise.all([
-    exportAll(REPO, APP_DIST, APP_WEB_MAPS, join(WORK, 'app-export.log'), env),
+    exportAll(REPO, APP_DIST, APP_WEB_MAPS, join(WORK, 'app-export.log'), env).then(() =>
+      addWebAppFiles(APP_DIST, { ...process.env, ...env }),
+    ),
     prepareBlank().then(() => exportAll(BLANK_DIR, BLANK_DIST, BLANK_WEB_MAPS, join(WORK, 'blank-export.log'))),
   ]);
   assertWebBuildHas(APP_DIST, portalOrigin);

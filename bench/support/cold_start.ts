@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { installProbeIn, jsHeapUsed, waitForMark, type Screen } from './probe';
 import { APP_URL, BLANK_URL, PHONE } from './setup';
@@ -52,4 +52,73 @@ export async function coldStarts(browser: Browser): Promise<{ app: ColdStart[]; 
     }
   }
   return { app, blank };
+}
+
+export interface RepeatVisit {
+  /** The first visit in the same context: login screen ready. */
+  firstMs: number;
+  /** The repeat visit, its worker started anew: login screen ready. */
+  repeatMs: number;
+  /** Its DOMContentLoaded: the bundle fetched from the worker's copy and run. */
+  repeatScriptDoneMs: number;
+  /** One more visit right after, with the worker still running: login screen ready. */
+  runningWorkerMs: number;
+  /** Whether both repeat visits' pages came from the service worker. */
+  servedByWorker: boolean;
+}
+
+/** Opens the app in a new page of the context; returns the login screen's time and the page's navigation. */
+async function visit(context: BrowserContext, beforeVisit: (page: Page) => Promise<void> = async () => {}) {
+  const page = await context.newPage();
+  await beforeVisit(page);
+  const response = await page.goto(APP_URL, { waitUntil: 'commit' });
+  const loginMs = (await waitForMark(page, 'login')).login!;
+  const scriptDoneMs = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+  );
+  return { page, loginMs, scriptDoneMs, fromWorker: response?.fromServiceWorker() ?? false };
+}
+
+/**
+ * One context, three visits: the first one's service worker precaches the app. That page is closed and every
+ * worker stopped, as once a user has left; a new page then opens the app from the worker's copy, starting the
+ * worker as a visit later would. A third page follows at once, the worker still running.
+ */
+async function repeatVisit(browser: Browser): Promise<RepeatVisit> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await installProbeIn(context, ['login']);
+    const first = await visit(context);
+    await first.page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      polling: 50,
+      timeout: 20_000,
+    });
+    await first.page.close();
+    const repeat = await visit(context, async (page) => {
+      const devTools = await context.newCDPSession(page);
+      await devTools.send('ServiceWorker.enable');
+      await devTools.send('ServiceWorker.stopAllWorkers');
+    });
+    await repeat.page.close();
+    const running = await visit(context);
+    return {
+      firstMs: first.loginMs,
+      repeatMs: repeat.loginMs,
+      repeatScriptDoneMs: repeat.scriptDoneMs,
+      runningWorkerMs: running.loginMs,
+      servedByWorker: repeat.fromWorker && running.fromWorker,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Repeat visits of the app, as many as the cold starts' pairs; the first warms up and is not counted. */
+export async function repeatVisits(browser: Browser): Promise<RepeatVisit[]> {
+  const visits: RepeatVisit[] = [];
+  for (let run = 0; run <= COLD_START_PAIRS; run++) {
+    const measured = await repeatVisit(browser);
+    if (run > 0) visits.push(measured);
+  }
+  return visits;
 }

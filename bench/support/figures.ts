@@ -1,5 +1,5 @@
 import type { BundleSizes } from './builds';
-import { COLD_START_PAIRS, type ColdStart } from './cold_start';
+import { COLD_START_PAIRS, type ColdStart, type RepeatVisit } from './cold_start';
 import { kib, mib, ratio, type Row } from './report';
 import { SIGN_IN_RUNS, type SignInRun } from './sign_in';
 import type { Soak } from './soak';
@@ -9,6 +9,7 @@ import { spread, summarize, type Summary } from './stats';
 export interface Measured {
   sizes: { app: BundleSizes; blank: BundleSizes };
   starts: { app: ColdStart[]; blank: ColdStart[] };
+  repeats: RepeatVisit[];
   runs: SignInRun[];
   soak: Soak;
 }
@@ -26,7 +27,7 @@ const appOnly = (metric: string, summary: Summary, target = '', met: boolean | n
 });
 
 /** The table's rows and the headline lines, from what was measured. */
-export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[]; headlines: string[] } {
+export function figures({ sizes, starts, repeats, runs, soak }: Measured): { rows: Row[]; headlines: string[] } {
   const startRatio = summarize(starts.app.map((s, i) => s.readyMs / starts.blank[i].readyMs));
   const appHeap = pick(starts.app, (s) => s.heapBytes);
   const blankHeap = pick(starts.blank, (s) => s.heapBytes);
@@ -41,6 +42,9 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
   const tapFloor = pick(runs, (r) => r.bareTapToRequestMs);
   const tapOverFloor = tap.median / tapFloor.median;
   const firstRenderToReady = pick(starts.app, (s) => s.readyMs - s.scriptDoneMs);
+  const repeat = pick(repeats, (r) => r.repeatMs);
+  const repeatOverFirst = pick(repeats, (r) => r.repeatMs / r.firstMs);
+  const fromWorker = repeats.filter((r) => r.servedByWorker).length;
 
   const soaked = soakRows(soak);
 
@@ -94,6 +98,30 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
       `${pick(starts.app, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
       `${pick(starts.blank, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
     ),
+    {
+      metric: `repeat visit, served by the service worker (started anew): login screen ready, median (min–max) of ${repeats.length}`,
+      app: ms(repeat),
+      blank: '',
+      ratio: `${ratio(repeatOverFirst.median)} (over the first visit in the same context)`,
+      target: '',
+      met: null,
+    },
+    appOnly(
+      'of which: bundle fetched from the worker’s copy and run (DOMContentLoaded)',
+      pick(repeats, (r) => r.repeatScriptDoneMs),
+    ),
+    appOnly(
+      'the same right after, the worker still running: login screen ready',
+      pick(repeats, (r) => r.runningWorkerMs),
+    ),
+    {
+      metric: 'runs whose repeat visits both came from the service worker',
+      app: `${fromWorker} of ${repeats.length}`,
+      blank: '',
+      ratio: '',
+      target: `${repeats.length}`,
+      met: fromWorker === repeats.length,
+    },
     both(
       'JS heap used 0.5 s after start, median',
       mib(appHeap.median),
@@ -169,6 +197,7 @@ export function figures({ sizes, starts, runs, soak }: Measured): { rows: Row[];
     `ios bundle ratio: ${ratio(sizeRatio('ios'))}`,
     `web gzip ratio: ${ratio(sizeRatio('webGzip'))}`,
     `cold start ratio: ${ratio(startRatio.median)}`,
+    `repeat visit by the service worker ms: ${repeat.median.toFixed(1)}`,
     `heap ratio: ${ratio(appHeap.median / blankHeap.median)}`,
     `sign-in overhead ms: ${overhead.median.toFixed(1)}`,
     `stored sign-in to home ms: ${storedHome.median.toFixed(1)}`,

@@ -16,3 +16,9 @@ export const FRAME_MS = 1000 / 60;
 
 /** Same phone-sized page as the end-to-end tests. */
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/**
+ * The same page with service workers blocked (Playwright's register does nothing): for the figures of starts
+ * from the network and the HTTP cache, measured as before the app had a worker.
+ */
+export const PHONE_WITHOUT_WORKER: BrowserContextOptions = { ...PHONE, serviceWorkers: 'block' };

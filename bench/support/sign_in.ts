@@ -3,7 +3,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { recordText } from '../../e2e/support/app_page';
 import { SIGN_IN_PATH } from '../../portal-stand-in/server';
 import { installProbeIn, press, waitForMark } from './probe';
-import { APP_URL, PHONE, PORTAL_ORIGIN } from './setup';
+import { APP_URL, PHONE_WITHOUT_WORKER, PORTAL_ORIGIN } from './setup';
 import { bareIframeTapMs, releaseToIframeMs, tapHomeToRequestMs, watchForIframe, type PortalRequests } from './taps';
 
 export const SIGN_IN_RUNS = 15;
@@ -92,7 +92,7 @@ function recordReadMs(page: Page): Promise<number> {
 
 /** One context: restart with no record, sign in, restart with the stored record, tap Home. */
 async function signInRun(browser: Browser, requests: PortalRequests): Promise<SignInRun> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(PHONE_WITHOUT_WORKER);
   try {
     await installProbeIn(context, ['login', 'home']);
     await context.addInitScript(watchRecordWrites);

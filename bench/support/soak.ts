@@ -4,7 +4,7 @@ import { recordText } from '../../e2e/support/app_page';
 import { SIGN_IN_PATH } from '../../portal-stand-in/server';
 import { heapByKind, heapGrowth, type HeapByKind, type HeapGrowth } from './heap_snapshot';
 import { jsHeapUsed, press } from './probe';
-import { APP_URL, PHONE } from './setup';
+import { APP_URL, PHONE_WITHOUT_WORKER } from './setup';
 import { tapHomeToRequestMs, type PortalRequests } from './taps';
 
 export const SOAK_VISITS = 60;
@@ -96,7 +96,7 @@ function between(readings: Map<number, Reading>, from: number, to: number): Heap
  * many times. Throws unless the record ends up holding exactly the last reply.
  */
 export async function soak(browser: Browser, requests: PortalRequests): Promise<Soak> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(PHONE_WITHOUT_WORKER);
   try {
     const page = await context.newPage();
     await page.goto(APP_URL);

@@ -3,7 +3,10 @@ import type { Browser, Page } from 'puppeteer-core';
 
 import { puppeteerPage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
-import { APP_URL, mainRoad, SIGNED_IN, type KeptIn } from './main_road';
+import { OWN_SERVER_PORTS } from '../support/ports';
+import { ownServer } from '../support/service_worker';
+import { WEB_BUILD_DIR } from '../support/web_build';
+import { APP_URL, mainRoad, offlineRoad, SIGNED_IN, type KeptIn } from './main_road';
 
 /** Every line the app prints, in order; Firefox's own notes about the page are of another type. */
 function consoleLines(page: Page): string[] {
@@ -27,10 +30,11 @@ const ROAD_LINES = [
 /** How the page's origin private file system answers: "ok", or the name of the error it rejects with. */
 const OPFS_ANSWER = `try { await navigator.storage.getDirectory(); return 'ok'; } catch (error) { return error.name; }`;
 
-const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn: KeptIn }[] = [
+const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn: KeptIn; ownPort: number }[] = [
   {
     name: 'a Firefox window',
     privateWindow: false,
+    ownPort: OWN_SERVER_PORTS.firefox,
     fileSystem: 'ok',
     keptIn: {
       signedIn: { fileSystem: SIGNED_IN, database: 'no database' },
@@ -41,6 +45,7 @@ const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn:
   {
     name: 'a Firefox private window',
     privateWindow: true,
+    ownPort: OWN_SERVER_PORTS.firefoxPrivate,
     fileSystem: 'SecurityError',
     keptIn: {
       signedIn: { fileSystem: 'SecurityError', database: SIGNED_IN },
@@ -49,7 +54,7 @@ const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn:
   },
 ];
 
-for (const { name, privateWindow, fileSystem, keptIn } of CASES) {
+for (const { name, privateWindow, fileSystem, keptIn, ownPort } of CASES) {
   test.describe(name, () => {
     let browser: Browser;
     test.beforeEach(async () => {
@@ -70,6 +75,16 @@ for (const { name, privateWindow, fileSystem, keptIn } of CASES) {
         await test.info().attach('console', { body: lines.join('\n') });
       }
       expect(lines).toEqual(ROAD_LINES);
+    });
+
+    // This Firefox runs service workers in private windows too.
+    test('the service worker keeps the app: with its server gone, a reload opens home, and after Log Out the login screen', async () => {
+      const server = await ownServer(WEB_BUILD_DIR, ownPort);
+      try {
+        await offlineRoad(puppeteerPage(await browser.newPage()), server);
+      } finally {
+        await server.stop();
+      }
     });
 
     test(`the origin private file system answers ${fileSystem}, as in this kind of window`, async () => {

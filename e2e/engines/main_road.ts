@@ -137,3 +137,55 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn): Promise<void> 
     await expectLoginScreen(page);
   });
 }
+
+/** Marks the document, so that a reload is seen to have made a new one. */
+const MARK = 'window.beforeReload = true;';
+const MARKED = "return typeof window.beforeReload !== 'undefined';";
+
+async function reloadedFresh(page: EnginePage): Promise<void> {
+  await page.evaluate(MARK);
+  await page.reload();
+  await expect.poll(() => page.evaluate<boolean>(MARKED), { intervals: [50] }).toBe(false);
+}
+
+/**
+ * The web app once its server is gone: after a sign-in, the service worker takes the page; then, with the
+ * server stopped, a reload opens home from the worker's copy, the Home tile opens the portal page (the portal is
+ * still there), Log Out shows the login screen, and a reload shows it again.
+ */
+export async function offlineRoad(page: EnginePage, server: { url: string; stop(): Promise<void> }): Promise<void> {
+  await test.step('first start and sign-in; the service worker takes the page', async () => {
+    await page.open(`${server.url}/`);
+    await expectLoginScreen(page);
+    await page.type(USER_NAME, 'demo');
+    await page.type(PASSWORD, 'demo-password');
+    await page.click(LOGIN);
+    await expectHomeScreen(page);
+    await expect
+      .poll(() => page.evaluate<string>("return navigator.serviceWorker.controller?.state ?? 'none';"), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
+  });
+
+  await test.step('the server gone: a reload opens home', async () => {
+    await server.stop();
+    await reloadedFresh(page);
+    await expectHomeScreen(page);
+  });
+
+  await test.step('the Home tile: the portal page for the zelk id', async () => {
+    await page.click(HOME_TILE);
+    await expectShown(page, PORTAL_FRAME);
+    expect(await page.attribute(PORTAL_FRAME, 'src')).toBe(`${PORTAL_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
+    await page.click(BACK);
+    await expectHomeScreen(page);
+  });
+
+  await test.step('Log Out, then a reload: the login screen', async () => {
+    await page.click(LOG_OUT);
+    await expectLoginScreen(page);
+    await reloadedFresh(page);
+    await expectLoginScreen(page);
+  });
+}

@@ -8,7 +8,10 @@ import {
   type WebDriverSession,
   type WebKitDriver,
 } from '../support/webkit';
-import { APP_URL, mainRoad, SIGNED_IN } from './main_road';
+import { OWN_SERVER_PORTS } from '../support/ports';
+import { ownServer } from '../support/service_worker';
+import { WEB_BUILD_DIR } from '../support/web_build';
+import { APP_URL, mainRoad, offlineRoad, SIGNED_IN } from './main_road';
 
 // MiniBrowser draws on a display even with nobody looking: one Xvfb and one driver for each worker.
 let display: Display;
@@ -48,6 +51,16 @@ test('the main road in a MiniBrowser session', async () => {
     signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
     signedOut: { fileSystem: 'no navigator.storage', database: '' },
   });
+});
+
+// The worker's copy lasts as long as the session's store: a start without the server is a reload in the session.
+test('the service worker keeps the app: with its server gone, a reload opens home, and after Log Out the login screen', async () => {
+  const server = await ownServer(WEB_BUILD_DIR, OWN_SERVER_PORTS.webkit);
+  try {
+    await offlineRoad(webDriverPage(session), server);
+  } finally {
+    await server.stop();
+  }
 });
 
 test('a new session starts with nothing that the one before it stored', async () => {

@@ -13,3 +13,14 @@ export const FAULT_APP_PORT = base + 2;
  */
 export const FAULT_PORTAL_PORT = base + 3;
 export const FAULT_PORTAL_ORIGIN = `http://127.0.0.1:${FAULT_PORTAL_PORT}`;
+/**
+ * Copies of the web build that a test serves itself, so that it can take the server away: one port for each
+ * test that may run beside another. Each port is an origin of its own, with its own service worker.
+ */
+export const OWN_SERVER_PORTS = {
+  offline: base + 4,
+  update: base + 5,
+  firefox: base + 6,
+  firefoxPrivate: base + 7,
+  webkit: base + 8,
+} as const;

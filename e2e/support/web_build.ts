@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+/** Where the end-to-end run's web build goes (`global-setup.ts`); the offline tests serve copies of it. */
+export const WEB_BUILD_DIR = join(__dirname, '..', '.web-build');
+
 /** The setting that lets a run reuse the last web build when nothing it is made from has changed. */
 export const REUSE_SETTING = 'E2E_REUSE_WEB_BUILD';
 
@@ -59,12 +62,13 @@ export interface WebBuild {
   portalOrigin: string;
   /** The environment the run was started with, where the reuse setting is read. */
   env: Record<string, string | undefined>;
-  /** Makes the build in buildDir; `expo export` unless a test gives another. */
+  /** Makes the build in buildDir; `npm run build:web`'s step unless a test gives another. */
   exportWeb?: (build: WebBuild) => void;
 }
 
-function expoExportWeb({ projectRoot, buildDir, portalOrigin }: WebBuild): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+/** `npm run build:web` into buildDir: the export, made a web app with its manifest and service worker. */
+function buildWebApp({ projectRoot, buildDir, portalOrigin }: WebBuild): void {
+  execFileSync(process.execPath, [join(projectRoot, 'web-app', 'build.js'), '--output-dir', buildDir], {
     cwd: projectRoot,
     env: { ...process.env, PORTAL_ORIGIN: portalOrigin, CI: '1' },
     stdio: 'inherit',
@@ -85,7 +89,7 @@ export function ensureWebBuild(build: WebBuild): boolean {
   }
   // Gone first: an export that fails half-way must not leave a build that a later run takes as current.
   rmSync(sourcesFile, { force: true });
-  (build.exportWeb ?? expoExportWeb)(build);
+  (build.exportWeb ?? buildWebApp)(build);
   writeFileSync(sourcesFile, sources);
   return false;
 }

@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { loopbackChromium, pageModule } from '../../../../test-support/loopback_chromium';
+
+/**
+ * The web twin as it is, in Chromium, with the modules it imports: a path without an extension is the project's
+ * TypeScript file of that name. `/dev` is a development build, `/` a production one. The page notes each call
+ * of the browser's `register` as it is made, then lets it go on.
+ */
+const page_ = (dev: boolean) =>
+  '<!doctype html><title>offline copy</title>' +
+  `<script>
+    window.__DEV__ = ${dev};
+    window.registered = [];
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (url, options) {
+      window.registered.push([url, options]);
+      return register.call(this, url, options);
+    };
+  </script>` +
+  `<script type="module">
+    import { keepCopyForOffline } from "/app/platform/system/offline_copy.web";
+    import { splash } from "/app/platform/system/splash.web";
+    import { whenIdle } from "/app/platform/system/when_idle";
+    Object.assign(window, { keepCopyForOffline, splash, whenIdle });
+  </script>`;
+
+const ROOT = join(__dirname, '..', '..', '..', '..');
+
+const chromium = loopbackChromium((request, response) => {
+  const path = new URL(request.url ?? '/', 'http://x').pathname;
+  const javaScript = { 'Content-Type': 'text/javascript; charset=utf-8' };
+  if (path === '/sw.js') {
+    response.writeHead(200, javaScript).end('');
+  } else if (existsSync(join(ROOT, `${path}.ts`))) {
+    response.writeHead(200, javaScript).end(pageModule(`${path}.ts`));
+  } else {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page_(path === '/dev'));
+  }
+});
+
+let page: Page;
+afterEach(() => page.context().close());
+
+/** Opens the page with the module loaded and asks it to keep its copy, the first screen not shown yet. */
+async function startIn(path: string): Promise<void> {
+  page = await (await chromium.browser().newContext()).newPage();
+  await page.goto(chromium.origin() + path);
+  await page.waitForFunction('typeof keepCopyForOffline === "function"');
+  await page.evaluate('keepCopyForOffline()');
+}
+
+/** The calls of `register` so far, once idle work asked for now has run: any work the module had queued has too. */
+const registeredOnceIdle = () =>
+  page.evaluate<[string, RegistrationOptions][]>('new Promise((resolve) => whenIdle(() => resolve(registered)))');
+
+test('a production build registers the worker at the root once the first screen is shown, and not before', async () => {
+  await startIn('/');
+  expect(await registeredOnceIdle()).toEqual([]);
+  expect(await registeredOnceIdle()).toEqual([]);
+
+  await page.evaluate('splash.reveal()');
+  expect(await registeredOnceIdle()).toEqual([['/sw.js', { scope: '/', updateViaCache: 'none' }]]);
+  const active = await page.evaluate(
+    'navigator.serviceWorker.ready.then((registration) => [registration.scope, registration.active.scriptURL])',
+  );
+  expect(active).toEqual([`${chromium.origin()}/`, `${chromium.origin()}/sw.js`]);
+});
+
+test('a development build never registers one: the dev server’s fast refresh serves every change', async () => {
+  await startIn('/dev');
+  await page.evaluate('splash.reveal()');
+  expect(await registeredOnceIdle()).toEqual([]);
+  expect(await registeredOnceIdle()).toEqual([]);
+});
