@@ -5,7 +5,16 @@ const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.web-build/*', 'e2e/.web-build-fault-portal/*', 'e2e/.web-build-next/*', 'bench/.work/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'e2e/.web-build/*',
+      'e2e/.web-build-fault-portal/*',
+      'e2e/.web-build-next/*',
+      'bench/.work/*',
+      'coverage/*',
+    ],
+  },
   {
     files: ['app/**/__tests__/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],

@@ -4,6 +4,7 @@ import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_
 import { OWN_SERVER_PORTS, PORTAL_ORIGIN } from '../support/ports';
 import { cachedAddresses, exportAddresses, ownServer, untilServedByWorker } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
+import { WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
 
 let server: Awaited<ReturnType<typeof ownServer>>;
 test.beforeEach(async () => {
@@ -22,7 +23,7 @@ async function reloadWithServerAndNetworkGone(page: Page): Promise<string[]> {
   return lines;
 }
 
-test('signed in, with the app’s server and the network gone, a reload opens home from the service worker, and the Home tile the portal page', async ({
+test('signed in, with the app’s server and the network gone, a reload opens home from the service worker, the Home tile the failure page, and Try again the portal page once the network is back', async ({
   page,
 }) => {
   await openFirstTime(page);
@@ -35,8 +36,16 @@ test('signed in, with the app’s server and the network gone, a reload opens ho
   expect(lines).toEqual(['already logged in ZK-1001']);
 
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.locator('iframe')).toHaveAttribute('src', `${PORTAL_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
+  await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'HOME, back' })).toBeVisible();
+  expect(lines).toEqual(['already logged in ZK-1001', 'clicked', 'final value is ZK-1001']);
+
+  // The network back (the app's own server still gone): Try again loads the portal page.
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('iframe')).toHaveAttribute('src', `${PORTAL_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`);
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
   expect(lines).toEqual(['already logged in ZK-1001', 'clicked', 'final value is ZK-1001']);
 });
 
@@ -76,10 +85,12 @@ test('the service worker keeps the export’s files and nothing else: no sign-in
   await page.reload();
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
 
-  expect(portalAnswers).toEqual([
+  // Sorted: the portal page's frame and the probe beside it may be answered in either order.
+  expect(portalAnswers.sort()).toEqual([
+    '/robots.txt network',
+    '/zelk_app/zelk/app_login_check.php network',
     '/zelk_app/zelk/app_login_check.php network',
     '/zelk_app/zelk/home network',
-    '/zelk_app/zelk/app_login_check.php network',
   ]);
   expect(await cachedAddresses(page)).toEqual({
     [`zelk-app-precache-v2-${server.url}/`]: exportAddresses(WEB_BUILD_DIR, server.url),
