@@ -38,8 +38,10 @@ const RECORD_PLACES = `
     try {
       return await new Promise((resolve, reject) => {
         const getting = db.transaction('files').objectStore('files').get('logsv1.txt');
+        // A string is the app's mark for the empty file of a start-up check.
         getting.onsuccess = () =>
-          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result) : null);
+          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result)
+            : typeof getting.result === 'string' ? '' : null);
         getting.onerror = () => reject(getting.error);
       });
     } finally {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { consoleLines, openFirstTime, signIn } from '../support/app_page';
+import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
 import { PORTAL_ORIGIN } from '../support/ports';
 
 const logOutTile = (page: Page) => page.getByRole('button', { name: 'Log Out' });
@@ -51,4 +51,42 @@ test('two tabs of one browser: a Log Out in one takes the other to login, a sign
     expect.stringMatching(/^response is ok####Ayşe Yılmaz####ZK-2040####[^#]+$/),
     'Login successful',
   ]);
+});
+
+/** The zelk id the tab's home is for, as its portal page's address carries it; the tab is back on home after. */
+async function shownUser(page: Page): Promise<string | null> {
+  await page.getByRole('button', { name: 'Home' }).click();
+  const address = await page.locator('iframe').getAttribute('src');
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(logOutTile(page)).toBeVisible();
+  return address === null ? null : new URL(address).searchParams.get('curzelk');
+}
+
+test('two tabs signing in at the same moment as different users both end on home for the user stored, round after round', async ({
+  context,
+}) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) await openFirstTime(tab);
+  const users = [
+    ['demo', 'demo-password'],
+    ['ayse', 'gizli şifre'],
+  ];
+  const rounds: { stored: string | null; shown: (string | null)[] }[] = [];
+  for (let round = 0; round < 6; round += 1) {
+    for (const [index, tab] of tabs.entries()) {
+      await userNameInput(tab).fill(users[index][0]);
+      await tab.getByPlaceholder('Password').fill(users[index][1]);
+    }
+    await Promise.all(tabs.map((tab) => tab.getByRole('button', { name: 'LOGIN' }).click()));
+    for (const tab of tabs) await expect(logOutTile(tab)).toBeVisible();
+    // Long enough for each tab's write, its word to the other tab and that tab's check again.
+    await tabs[0].waitForTimeout(1000);
+    const stored = (await recordText(tabs[0]))?.split('####')[2] ?? null;
+    rounds.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
+
+    await logOutTile(tabs[round % 2]).click();
+    for (const tab of tabs) await expect(userNameInput(tab)).toBeVisible();
+  }
+  expect(rounds.map(({ stored }) => ['ZK-1001', 'ZK-2040'].includes(stored ?? ''))).toEqual(rounds.map(() => true));
+  expect(rounds).toEqual(rounds.map(({ stored }) => ({ stored, shown: [stored, stored] })));
 });
