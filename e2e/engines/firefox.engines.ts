@@ -5,9 +5,17 @@ import { puppeteerPage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
 import { APP_URL, mainRoad, SIGNED_IN, type KeptIn } from './main_road';
 
-/** Every line the app prints, in order; Firefox's own notes about the page are of another type. */
-function consoleLines(page: Page): string[] {
+/**
+ * Every line the app prints, in order; Firefox's own notes about the page are of another type. An error object
+ * printed alone (an unhandled error) reaches WebDriver BiDi as a value with no text: a script ahead of the page's
+ * prints its text instead, as Chromium's console shows it.
+ */
+async function consoleLines(page: Page): Promise<string[]> {
   const lines: string[] = [];
+  await page.evaluateOnNewDocument(() => {
+    const print = console.error.bind(console);
+    console.error = (...args: unknown[]) => print(...args.map((arg) => (arg instanceof Error ? String(arg) : arg)));
+  });
   page.on('console', (message) => {
     if (['log', 'error', 'warn'].includes(message.type())) lines.push(message.text());
   });
@@ -24,10 +32,36 @@ const ROAD_LINES = [
   'logout clicked',
 ];
 
+/** Each store step fails with the error that names both refusals. */
+const NO_STORE =
+  'Error: no store for the sign-in record: the file system (SecurityError: Security error when calling GetDirectory) ' +
+  'and IndexedDB (SecurityError: IDBFactory.open: The operation is insecure)';
+
+/** The main road's lines with storage blocked. */
+const BLOCKED_ROAD_LINES = [
+  NO_STORE, // the start-up check
+  ROAD_LINES[0],
+  'Login successful',
+  NO_STORE, // the sign-in's record write
+  'clicked',
+  'final value is ZK-1001',
+  'logout clicked',
+  NO_STORE, // the Log Out's lookup, printed, and the sign-out goes on
+  NO_STORE, // the new login screen's start-up check
+  NO_STORE, // the start-up check after the reload
+];
+
 /** How the page's origin private file system answers: "ok", or the name of the error it rejects with. */
 const OPFS_ANSWER = `try { await navigator.storage.getDirectory(); return 'ok'; } catch (error) { return error.name; }`;
 
-const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn: KeptIn }[] = [
+const CASES: {
+  name: string;
+  privateWindow?: boolean;
+  storageBlocked?: boolean;
+  fileSystem: string;
+  keptIn: KeptIn;
+  lines?: unknown[];
+}[] = [
   {
     name: 'a Firefox window',
     privateWindow: false,
@@ -47,13 +81,24 @@ const CASES: { name: string; privateWindow: boolean; fileSystem: string; keptIn:
       signedOut: { fileSystem: 'SecurityError', database: '' },
     },
   },
+  // "Block cookies: all cookies": no store, no channel between tabs, no lock; the sign-in lasts for the page.
+  {
+    name: 'a Firefox that blocks all cookies and site data',
+    storageBlocked: true,
+    fileSystem: 'SecurityError',
+    keptIn: {
+      signedIn: { fileSystem: 'SecurityError', database: 'SecurityError' },
+      signedOut: { fileSystem: 'SecurityError', database: 'SecurityError' },
+    },
+    lines: BLOCKED_ROAD_LINES,
+  },
 ];
 
-for (const { name, privateWindow, fileSystem, keptIn } of CASES) {
+for (const { name, privateWindow, storageBlocked, fileSystem, keptIn, lines: roadLines = ROAD_LINES } of CASES) {
   test.describe(name, () => {
     let browser: Browser;
     test.beforeEach(async () => {
-      browser = await launchFirefox({ privateWindow });
+      browser = await launchFirefox({ privateWindow, storageBlocked });
     });
     test.afterEach(async () => {
       await browser.close();
@@ -61,15 +106,15 @@ for (const { name, privateWindow, fileSystem, keptIn } of CASES) {
 
     test('the main road, with the console lines of Chromium', async () => {
       const tab = await browser.newPage();
-      const lines = consoleLines(tab);
+      const lines = await consoleLines(tab);
       const page = puppeteerPage(tab);
       try {
-        await mainRoad(page, keptIn);
+        await mainRoad(page, keptIn, { keepsSignIn: storageBlocked !== true });
       } finally {
         // A step that fails shows the error the app printed, if any.
         await test.info().attach('console', { body: lines.join('\n') });
       }
-      expect(lines).toEqual(ROAD_LINES);
+      expect(lines).toEqual(roadLines);
     });
 
     test(`the origin private file system answers ${fileSystem}, as in this kind of window`, async () => {

@@ -15,8 +15,8 @@ const PORTAL_FRAME: Target = { css: 'iframe' };
 
 /**
  * Runs in the page: the record in each place the web build may keep it. The file system's answer is the file's
- * text, null for no file, or why it cannot be read; the database's is the text, null for none, or "no database"
- * before the app has made one.
+ * text, null for no file, or why it cannot be read; the database's is the text, null for none, "no database"
+ * before the app has made one, or why the databases cannot be listed.
  */
 const RECORD_PLACES = `
   const fileSystem = async () => {
@@ -29,7 +29,13 @@ const RECORD_PLACES = `
     }
   };
   const database = async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'zelk-app-records')) return 'no database';
+    let databases;
+    try {
+      databases = await indexedDB.databases();
+    } catch (error) {
+      return error.name;
+    }
+    if (!databases.some((d) => d.name === 'zelk-app-records')) return 'no database';
     const db = await new Promise((resolve, reject) => {
       const opening = indexedDB.open('zelk-app-records');
       opening.onsuccess = () => resolve(opening.result);
@@ -96,10 +102,10 @@ async function expectHomeScreen(page: EnginePage): Promise<void> {
 
 /**
  * What a new user does on the web build: the first start shows the login screen, a sign-in opens home, a
- * reload keeps the sign-in, the Home tile opens the portal page for the zelk id, Log Out returns to the login
+ * reload keeps the sign-in (unless `keepsSignIn` is false), the Home tile opens the portal page for the zelk id, Log Out returns to the login
  * screen, and a reload stays there.
  */
-export async function mainRoad(page: EnginePage, keptIn: KeptIn): Promise<void> {
+export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn = true } = {}): Promise<void> {
   await test.step('first start: the login screen', async () => {
     await page.open(APP_URL);
     await expectLoginScreen(page);
@@ -113,10 +119,13 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn): Promise<void> 
     await expectRecordPlaces(page, keptIn.signedIn);
   });
 
-  await test.step('a reload keeps the sign-in', async () => {
-    await page.reload();
-    await expectHomeScreen(page);
-  });
+  // Where the browser lets the site keep nothing, the sign-in lasts as long as the page.
+  if (keepsSignIn) {
+    await test.step('a reload keeps the sign-in', async () => {
+      await page.reload();
+      await expectHomeScreen(page);
+    });
+  }
 
   await test.step('the Home tile: the portal page for the zelk id', async () => {
     await page.click(HOME_TILE);
