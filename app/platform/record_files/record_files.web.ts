@@ -110,11 +110,10 @@ async function carryOver(files: RecordStore, database: DatabaseStore): Promise<v
   await database.empty();
 }
 
-/** The store a page uses, and whether its file system may come back (it was refused, not missing). */
+/** The store a page uses; on a page whose file system was refused (not missing), the database it uses meanwhile. */
 interface Choice {
   store: RecordStore;
-  database: DatabaseStore | null;
-  fileSystemMayComeBack: boolean;
+  meanwhile: DatabaseStore | null;
 }
 
 /**
@@ -128,7 +127,7 @@ async function chooseStore(): Promise<Choice> {
   let refused = false;
   try {
     const root = await fileSystemRoot().catch((error: unknown) => {
-      refused = offersFileSystem();
+      refused = offersFileSystem() && writesFiles();
       throw error;
     });
     if (writesFiles()) {
@@ -147,7 +146,7 @@ async function chooseStore(): Promise<Choice> {
           }
         }
       }
-      return { store: files, database: null, fileSystemMayComeBack: false };
+      return { store: files, meanwhile: null };
     }
     fileSystemFault = new Error('this browser cannot write a file of its origin private file system');
   } catch (error) {
@@ -155,7 +154,7 @@ async function chooseStore(): Promise<Choice> {
   }
   try {
     const database = databaseStore(await openDatabase());
-    return { store: database, database, fileSystemMayComeBack: refused };
+    return { store: database, meanwhile: refused ? database : null };
   } catch (databaseFault) {
     throw new Error(
       `no store for the sign-in record: the file system (${describeError(fileSystemFault)}) and IndexedDB (${describeError(databaseFault)})`,
@@ -169,12 +168,13 @@ async function chooseStore(): Promise<Choice> {
  * is carried over into it, and it is the page's store.
  */
 async function fileSystemAgain(choice: Choice): Promise<Choice> {
-  if (!choice.fileSystemMayComeBack || choice.database === null) return choice;
+  const { meanwhile } = choice;
+  if (meanwhile === null) return choice;
   try {
     const files = fileSystemStore(await navigator.storage.getDirectory());
-    await carryOver(files, choice.database);
-    choice.database.close();
-    return { store: files, database: null, fileSystemMayComeBack: false };
+    await carryOver(files, meanwhile);
+    meanwhile.close();
+    return { store: files, meanwhile: null };
   } catch {
     return choice;
   }
