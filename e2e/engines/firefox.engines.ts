@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'puppeteer-core';
 
-import { puppeteerPage } from '../support/engine_page';
+import { puppeteerPage, type EnginePage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
-import { APP_URL, mainRoad, SIGNED_IN, type KeptIn } from './main_road';
+import { APP_URL, mainRoad, signInAtOnce, SIGNED_IN, type KeptIn } from './main_road';
 
 /**
  * Every line the app prints, in order; Firefox's own notes about the page are of another type. An error object
@@ -124,3 +124,29 @@ for (const { name, privateWindow, storageBlocked, fileSystem, keptIn, lines: roa
     });
   });
 }
+
+test.describe('two windows of one Firefox', () => {
+  let browser: Browser;
+  test.beforeEach(async () => {
+    browser = await launchFirefox();
+  });
+  test.afterEach(async () => {
+    await browser.close();
+  });
+
+  test('signing in at the same moment as different users, both end on home for the user stored, round after round', async () => {
+    // Two windows, each showing its tab: a tab behind another gets no animation frames, so its screens never end
+    // their transitions.
+    const [first, second] = [await browser.newPage({ type: 'window' }), await browser.newPage({ type: 'window' })];
+    const lines = [await consoleLines(first), await consoleLines(second)];
+    const tabs: [EnginePage, EnginePage] = [puppeteerPage(first), puppeteerPage(second)];
+    let rounds;
+    try {
+      rounds = await signInAtOnce(tabs, 5);
+    } finally {
+      await test.info().attach('console', { body: lines.map((tab) => tab.join('\n')).join('\n----\n') });
+    }
+    expect(rounds.map(({ stored }) => ['ZK-1001', 'ZK-2040'].includes(stored ?? ''))).toEqual(rounds.map(() => true));
+    expect(rounds).toEqual(rounds.map(({ stored }) => ({ stored, shown: [stored, stored] })));
+  });
+});

@@ -148,3 +148,54 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn =
     await expectLoginScreen(page);
   });
 }
+
+/** The zelk id the tab's home is for, as its portal page's address carries it; the tab is back on home after. */
+async function shownUser(page: EnginePage): Promise<string | null> {
+  await page.click(HOME_TILE);
+  await expectShown(page, PORTAL_FRAME);
+  const address = await page.attribute(PORTAL_FRAME, 'src');
+  await page.click(BACK);
+  await expectHomeScreen(page);
+  return address === null ? null : new URL(address).searchParams.get('curzelk');
+}
+
+/** One round of two tabs signing in at once: the zelk id stored, and the one each tab's home shows. */
+export interface SignInRound {
+  stored: string | null;
+  shown: (string | null)[];
+}
+
+/**
+ * Two tabs of one browser on the login screen sign in at the same moment as different users, round after round
+ * (each round ends with a Log Out); what each round stored and what each tab then showed.
+ */
+export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: number): Promise<SignInRound[]> {
+  const users = [
+    ['demo', 'demo-password'],
+    ['ayse', 'gizli şifre'],
+  ];
+  for (const tab of tabs) {
+    await tab.open(APP_URL);
+    await expectLoginScreen(tab);
+  }
+  const seen: SignInRound[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [index, tab] of tabs.entries()) {
+      await tab.type(USER_NAME, users[index][0]);
+      await tab.type(PASSWORD, users[index][1]);
+    }
+    // A press that comes too late finds its tab already on home, opened by the other tab's sign-in: its LOGIN is
+    // gone, as it would be under the user's finger.
+    await Promise.all(tabs.map((tab) => tab.click(LOGIN).catch(() => undefined)));
+    for (const tab of tabs) await expectHomeScreen(tab);
+    // Long enough for each tab's write, its word to the other tab and that tab's check again.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const { fileSystem } = await tabs[0].evaluate<RecordPlaces>(RECORD_PLACES);
+    const stored = fileSystem?.split('####')[2] ?? null;
+    seen.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
+
+    await tabs[round % 2].click(LOG_OUT);
+    for (const tab of tabs) await expectLoginScreen(tab);
+  }
+  return seen;
+}

@@ -80,7 +80,7 @@ test('two tabs signing in at the same moment as different users both end on home
     await Promise.all(tabs.map((tab) => tab.getByRole('button', { name: 'LOGIN' }).click()));
     for (const tab of tabs) await expect(logOutTile(tab)).toBeVisible();
     // Long enough for each tab's write, its word to the other tab and that tab's check again.
-    await tabs[0].waitForTimeout(1000);
+    await tabs[0].waitForTimeout(2500);
     const stored = (await recordText(tabs[0]))?.split('####')[2] ?? null;
     rounds.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
 
