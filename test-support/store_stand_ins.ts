@@ -30,7 +30,9 @@ export type StoreStandIn =
   /** No writable stream (IndexedDB is the store), and opening the database never answers. */
   | 'database-never-answers'
   /** `indexedDB.databases()` never answers. */
-  | 'database-list-never-answers';
+  | 'database-list-never-answers'
+  /** No Web Locks (`navigator.locks`), as browsers before 2022. */
+  | 'no-locks';
 
 export function standInStores(kind: StoreStandIn | null): void {
   const refuseDirectory = (name: string) => {
@@ -114,6 +116,9 @@ export function standInStores(kind: StoreStandIn | null): void {
       break;
     case 'database-list-never-answers':
       IDBFactory.prototype.databases = () => new Promise(() => undefined);
+      break;
+    case 'no-locks':
+      delete (Navigator.prototype as { locks?: LockManager }).locks;
       break;
     default:
       break;

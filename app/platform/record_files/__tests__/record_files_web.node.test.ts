@@ -60,6 +60,11 @@ const RECORD = 'ok####A####ZK-7####kesmo';
 const browsers: [string, StoreStandIn | null, Kept][] = [
   ['the file system (Chromium, Firefox, Safari 26)', null, { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' }],
   [
+    'the file system, in a browser without Web Locks',
+    'no-locks',
+    { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' },
+  ],
+  [
     'IndexedDB where files cannot be written (Safari before 26)',
     'no-writable',
     { fileSystem: {}, database: { 'logsv1.txt': RECORD } },
