@@ -9,7 +9,7 @@ export const EARLY_RELOAD_ROUNDS = 10;
 export const RELOAD_DELAYS_MS = [0, 5, 10, 20];
 
 /** The stores a page may use, as the browser lets it: Chromium's own, and IndexedDB as where files cannot be written. */
-const STORES: [string, StoreStandIn | null][] = [
+export const STORES: [string, StoreStandIn | null][] = [
   ['the file system (Chromium)', null],
   ['IndexedDB (no writable stream, as Safari before 26)', 'no-writable'],
 ];
@@ -25,13 +25,18 @@ function reloadAfterHome(delay: number) {
 }
 
 /** One round in a new context: sign in, reload `delay` ms after home shows; whether the reload shows home. */
-async function keptAfter(browser: Browser, standIn: StoreStandIn | null, delay: number): Promise<boolean> {
+export async function keptAfter(
+  browser: Browser,
+  standIn: StoreStandIn | null,
+  delay: number,
+  appUrl = APP_URL,
+): Promise<boolean> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(standInStores, standIn);
     await installProbeIn(context, ['login', 'home']);
     const page = await context.newPage();
-    await page.goto(APP_URL);
+    await page.goto(appUrl);
     await waitForMark(page, 'login');
     // The start-up check's empty file is made once the login screen shows: let it land first.
     await page.waitForTimeout(300);

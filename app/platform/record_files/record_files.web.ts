@@ -181,6 +181,8 @@ async function fileSystemAgain(choice: Choice): Promise<Choice> {
 }
 
 let choice: Promise<Choice> | null = null;
+/** The choice once made, while it holds: null before, and while a step may change it. */
+let settled: Choice | null = null;
 
 /**
  * Decided once for the page: each lookup is a round trip to the browser's storage, and the start-up check would
@@ -189,9 +191,15 @@ let choice: Promise<Choice> | null = null;
 function store(): Promise<RecordStore> {
   const next = choice === null ? chooseStore() : choice.then(fileSystemAgain);
   choice = next;
-  next.catch(() => {
-    if (choice === next) choice = null;
-  });
+  settled = null;
+  next.then(
+    (chosen) => {
+      if (choice === next) settled = chosen;
+    },
+    () => {
+      if (choice === next) choice = null;
+    },
+  );
   return next.then((chosen) => chosen.store);
 }
 
@@ -238,7 +246,8 @@ export const recordFiles = {
   // With neither store the page keeps nothing, so a Log Out has nothing to delete.
   keepsNothingWithoutDirectory: true,
   async documentsDirectory() {
-    await inOrder(store);
+    // Once the page has its store for good, the directory is there: no round trip for the lock then.
+    if (settled?.meanwhile !== null) await inOrder(store);
     return ROOT_PATH;
   },
   exists(path) {
