@@ -187,9 +187,11 @@ export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: numbe
     // A press that comes too late finds its tab already on home, opened by the other tab's sign-in: its LOGIN is
     // gone, as it would be under the user's finger.
     await Promise.all(tabs.map((tab) => tab.click(LOGIN).catch(() => undefined)));
-    for (const tab of tabs) await expectHomeScreen(tab);
-    // Long enough for each tab's write, its word to the other tab and that tab's check again.
+    for (const tab of tabs) await expectShown(tab, LOG_OUT);
+    // Long enough for each tab's write, its word to the other tab and that tab's check again: a tab that follows
+    // the other passes through a fresh login screen on its way back to home.
     await new Promise((resolve) => setTimeout(resolve, 2500));
+    for (const tab of tabs) await expectHomeScreen(tab);
     const { fileSystem } = await tabs[0].evaluate<RecordPlaces>(RECORD_PLACES);
     const stored = fileSystem?.split('####')[2] ?? null;
     seen.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
