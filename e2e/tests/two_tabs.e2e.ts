@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { standInStores } from '../../test-support/store_stand_ins';
 import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
 import { PORTAL_ORIGIN } from '../support/ports';
 
@@ -62,40 +63,30 @@ async function shownUser(page: Page): Promise<string | null> {
   return address === null ? null : new URL(address).searchParams.get('curzelk');
 }
 
-test('two tabs signing in at the same moment as different users both end on home for the user stored, round after round', async ({
+test("a sign-in in one tab while the other tab's earlier sign-in is still writing: both end on home for the later user, who is stored", async ({
   context,
 }) => {
-  const tabs = [await context.newPage(), await context.newPage()];
-  for (const tab of tabs) await openFirstTime(tab);
-  const users = [
-    ['demo', 'demo-password'],
-    ['ayse', 'gizli şifre'],
-  ];
-  const rounds: { stored: string | null; shown: (string | null)[] }[] = [];
-  for (let round = 0; round < 6; round += 1) {
-    for (const [index, tab] of tabs.entries()) {
-      await userNameInput(tab).fill(users[index][0]);
-      await tab.getByPlaceholder('Password').fill(users[index][1]);
-    }
-    // A press that comes too late finds its tab already on home, opened by the other tab's sign-in: its LOGIN is
-    // gone, as it would be under the user's finger.
-    await Promise.all(
-      tabs.map((tab) =>
-        tab
-          .getByRole('button', { name: 'LOGIN' })
-          .click({ timeout: 2000 })
-          .catch(() => undefined),
-      ),
-    );
-    for (const tab of tabs) await expect(logOutTile(tab)).toBeVisible();
-    // Long enough for each tab's write, its word to the other tab and that tab's check again.
-    await tabs[0].waitForTimeout(2500);
-    const stored = (await recordText(tabs[0]))?.split('####')[2] ?? null;
-    rounds.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
+  // Each tab chooses its stand-in by its address: the first tab's record writes wait until the test releases them.
+  await context.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
+  const [slow, quick] = [await context.newPage(), await context.newPage()];
+  await slow.goto('/?stores=writes-held');
+  await expect(userNameInput(slow)).toBeVisible();
+  await expect.poll(() => recordText(slow)).toBe('');
+  await openFirstTime(quick);
 
-    await logOutTile(tabs[round % 2]).click();
-    for (const tab of tabs) await expect(userNameInput(tab)).toBeVisible();
-  }
-  expect(rounds.map(({ stored }) => ['ZK-1001', 'ZK-2040'].includes(stored ?? ''))).toEqual(rounds.map(() => true));
-  expect(rounds).toEqual(rounds.map(({ stored }) => ({ stored, shown: [stored, stored] })));
+  await signIn(slow, 'demo', 'demo-password');
+  await expect(logOutTile(slow)).toBeVisible();
+  await slow.waitForFunction('heldWrites === 1');
+  await signIn(quick, 'ayse', 'gizli şifre');
+  await expect(logOutTile(quick)).toBeVisible();
+  await quick.waitForTimeout(500);
+  await slow.evaluate('releaseWrites()');
+  // Long enough for both writes, each tab's word to the other and the other's check again.
+  await slow.waitForTimeout(2000);
+
+  const stored = (await recordText(quick))?.split('####')[2] ?? null;
+  expect({ stored, shown: [await shownUser(slow), await shownUser(quick)] }).toEqual({
+    stored: 'ZK-2040',
+    shown: ['ZK-2040', 'ZK-2040'],
+  });
 });
