@@ -16,6 +16,7 @@ import {
   versionOf,
 } from './support/builds';
 import { coldStarts, repeatVisits } from './support/cold_start';
+import { earlyReloads } from './support/early_reloads';
 import { engineRounds, engineTable } from './support/engines';
 import { figures } from './support/figures';
 import { frameIntervalMs } from './support/probe';
@@ -47,6 +48,7 @@ test('the app against a blank Expo app', async () => {
     const runs = await test.step('sign-in, stored start, portal page', () => signInRuns(browser, requests));
     const soaked = await test.step('soak: portal visits, then sign-out and sign-in cycles', () =>
       soak(browser, requests));
+    const reloads = await test.step('a reload soon after home shows, per store', () => earlyReloads(browser));
     const engines = await test.step('the main road in Chromium, Firefox and WebKitGTK', () => engineRounds(browser));
 
     const { rows, headlines } = figures({ sizes, starts, repeats, runs, soak: soaked });
@@ -64,6 +66,7 @@ test('the app against a blank Expo app', async () => {
         frameMs,
         maps: { app: APP_WEB_MAPS, blank: BLANK_WEB_MAPS },
         engines: engineTable(engines.rounds, engines.versions),
+        earlyReloads: reloads,
       },
       rows,
       headlines,

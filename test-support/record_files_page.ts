@@ -115,7 +115,9 @@ async function databaseEntries(): Promise<Record<string, string | null> | string
     walking.onsuccess = () => {
       const cursor = walking.result;
       if (cursor === null) return resolve();
-      entries[String(cursor.key)] = cursor.value === null ? null : new TextDecoder().decode(cursor.value as Uint8Array);
+      const value = cursor.value as Uint8Array | string | null;
+      // A string is the app's mark for the empty file of a start-up check.
+      entries[String(cursor.key)] = typeof value === 'string' ? '' : value && new TextDecoder().decode(value);
       cursor.continue();
     };
     walking.onerror = () => reject(walking.error);

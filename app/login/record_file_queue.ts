@@ -5,17 +5,19 @@ import { decodeUtf8Strict, encodeUtf8 } from '../text/utf8';
 export const RECORD_FILE_NAME = 'logsv1.txt';
 
 /**
- * Wraps the platform's files. Every change (write, deletion, creation of the empty
- * file) runs after the one asked for before it: a sign-out's deletion lands after a
- * write that an earlier sign-in started and never waited for, and a start-up check
- * never creates its empty file inside a write's replace-by-move, which on iOS is a
- * deletion and then a move that fails when a file has appeared in between.
+ * Wraps the platform's files. Every step on the record (a test, a read, a write, a
+ * deletion, the creation of the empty file) runs after the one asked for before it: a
+ * sign-out's deletion lands after a write that an earlier sign-in started and never
+ * waited for, a start-up check never creates its empty file inside a write's
+ * replace-by-move, which on iOS is a deletion and then a move that fails when a file
+ * has appeared in between, and a check that another window's change starts reads what
+ * this window's own write, still under way, leaves.
  */
 export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
-  let lastChange: Promise<unknown> = Promise.resolve();
-  function inTurn<T>(change: () => Promise<T>): Promise<T> {
-    const result = lastChange.then(change, change);
-    lastChange = result.catch(() => undefined);
+  let lastStep: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const result = lastStep.then(step, step);
+    lastStep = result.catch(() => undefined);
     return result;
   }
   const pathIn = (directory: string) => `${directory}/${RECORD_FILE_NAME}`;
@@ -26,9 +28,9 @@ export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
     documentsDirectory: () => files.documentsDirectory(),
     keepsNothingWithoutDirectory: files.keepsNothingWithoutDirectory === true,
     pathIn,
-    exists: (path) => files.exists(path),
+    exists: (path) => inTurn(() => files.exists(path)),
     createEmpty: (path) => inTurn(() => files.createEmpty(path)),
-    read: async (path) => decodeUtf8Strict(await files.readBytes(path)),
+    read: async (path) => decodeUtf8Strict(await inTurn(() => files.readBytes(path))),
     write: (text) => inTurn(async () => files.writeBytes(pathIn(await files.documentsDirectory()), encodeUtf8(text))),
     remove: (path) => inTurn(() => files.remove(path)),
   };

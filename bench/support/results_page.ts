@@ -52,6 +52,8 @@ export interface RunFacts {
   maps: { app: string; blank: string };
   /** The main road in Chromium, Firefox and WebKitGTK, side by side. */
   engines: string;
+  /** Per store, how many reloads soon after home shows kept the sign-in. */
+  earlyReloads: string;
 }
 
 /** Prints the table and headlines, and writes the whole report to bench/results.md. */
@@ -80,10 +82,20 @@ export function writeResults(facts: RunFacts, rows: Row[], headlines: string[]):
     '',
     facts.engines,
     '',
+    '### A reload soon after home shows',
+    '',
+    `Each round in a new context: sign in, and reload the page that many ms after the probe's frame saw home (the`,
+    'record write that home does not wait for may still be on its way); the reload kept the sign-in when it showed',
+    'home.',
+    '',
+    facts.earlyReloads,
+    '',
     packageTables(facts.maps.app, facts.maps.blank),
     '',
   ].join('\n');
-  console.log('\n' + table + '\n\n' + headlines.join('\n') + '\n\n' + facts.engines + '\n');
+  console.log(
+    '\n' + table + '\n\n' + headlines.join('\n') + '\n\n' + facts.engines + '\n\n' + facts.earlyReloads + '\n',
+  );
   writeFileSync(join(REPO, 'bench', 'results.md'), text);
   console.log(`written to bench/results.md`);
 }

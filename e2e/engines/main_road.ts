@@ -15,8 +15,8 @@ const PORTAL_FRAME: Target = { css: 'iframe' };
 
 /**
  * Runs in the page: the record in each place the web build may keep it. The file system's answer is the file's
- * text, null for no file, or why it cannot be read; the database's is the text, null for none, or "no database"
- * before the app has made one.
+ * text, null for no file, or why it cannot be read; the database's is the text, null for none, "no database"
+ * before the app has made one, or why the databases cannot be listed.
  */
 const RECORD_PLACES = `
   const fileSystem = async () => {
@@ -29,7 +29,13 @@ const RECORD_PLACES = `
     }
   };
   const database = async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'zelk-app-records')) return 'no database';
+    let databases;
+    try {
+      databases = await indexedDB.databases();
+    } catch (error) {
+      return error.name;
+    }
+    if (!databases.some((d) => d.name === 'zelk-app-records')) return 'no database';
     const db = await new Promise((resolve, reject) => {
       const opening = indexedDB.open('zelk-app-records');
       opening.onsuccess = () => resolve(opening.result);
@@ -38,8 +44,10 @@ const RECORD_PLACES = `
     try {
       return await new Promise((resolve, reject) => {
         const getting = db.transaction('files').objectStore('files').get('logsv1.txt');
+        // A string is the app's mark for the empty file of a start-up check.
         getting.onsuccess = () =>
-          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result) : null);
+          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result)
+            : typeof getting.result === 'string' ? '' : null);
         getting.onerror = () => reject(getting.error);
       });
     } finally {
@@ -94,10 +102,10 @@ async function expectHomeScreen(page: EnginePage): Promise<void> {
 
 /**
  * What a new user does on the web build: the first start shows the login screen, a sign-in opens home, a
- * reload keeps the sign-in, the Home tile opens the portal page for the zelk id, Log Out returns to the login
+ * reload keeps the sign-in (unless `keepsSignIn` is false), the Home tile opens the portal page for the zelk id, Log Out returns to the login
  * screen, and a reload stays there.
  */
-export async function mainRoad(page: EnginePage, keptIn: KeptIn): Promise<void> {
+export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn = true } = {}): Promise<void> {
   await test.step('first start: the login screen', async () => {
     await page.open(APP_URL);
     await expectLoginScreen(page);
@@ -111,10 +119,13 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn): Promise<void> 
     await expectRecordPlaces(page, keptIn.signedIn);
   });
 
-  await test.step('a reload keeps the sign-in', async () => {
-    await page.reload();
-    await expectHomeScreen(page);
-  });
+  // Where the browser lets the site keep nothing, the sign-in lasts as long as the page.
+  if (keepsSignIn) {
+    await test.step('a reload keeps the sign-in', async () => {
+      await page.reload();
+      await expectHomeScreen(page);
+    });
+  }
 
   await test.step('the Home tile: the portal page for the zelk id', async () => {
     await page.click(HOME_TILE);
@@ -188,4 +199,57 @@ export async function offlineRoad(page: EnginePage, server: { url: string; stop(
     await reloadedFresh(page);
     await expectLoginScreen(page);
   });
+}
+
+/** The zelk id the tab's home is for, as its portal page's address carries it; the tab is back on home after. */
+async function shownUser(page: EnginePage): Promise<string | null> {
+  await page.click(HOME_TILE);
+  await expectShown(page, PORTAL_FRAME);
+  const address = await page.attribute(PORTAL_FRAME, 'src');
+  await page.click(BACK);
+  await expectHomeScreen(page);
+  return address === null ? null : new URL(address).searchParams.get('curzelk');
+}
+
+/** One round of two tabs signing in at once: the zelk id stored, and the one each tab's home shows. */
+export interface SignInRound {
+  stored: string | null;
+  shown: (string | null)[];
+}
+
+/**
+ * Two tabs of one browser on the login screen sign in at the same moment as different users, round after round
+ * (each round ends with a Log Out); what each round stored and what each tab then showed.
+ */
+export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: number): Promise<SignInRound[]> {
+  const users = [
+    ['demo', 'demo-password'],
+    ['ayse', 'gizli şifre'],
+  ];
+  for (const tab of tabs) {
+    await tab.open(APP_URL);
+    await expectLoginScreen(tab);
+  }
+  const seen: SignInRound[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [index, tab] of tabs.entries()) {
+      await tab.type(USER_NAME, users[index][0]);
+      await tab.type(PASSWORD, users[index][1]);
+    }
+    // A press that comes too late finds its tab already on home, opened by the other tab's sign-in: its LOGIN is
+    // gone, as it would be under the user's finger.
+    await Promise.all(tabs.map((tab) => tab.click(LOGIN).catch(() => undefined)));
+    for (const tab of tabs) await expectShown(tab, LOG_OUT);
+    // Long enough for each tab's write, its word to the other tab and that tab's check again: a tab that follows
+    // the other passes through a fresh login screen on its way back to home.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    for (const tab of tabs) await expectHomeScreen(tab);
+    const { fileSystem } = await tabs[0].evaluate<RecordPlaces>(RECORD_PLACES);
+    const stored = fileSystem?.split('####')[2] ?? null;
+    seen.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
+
+    await tabs[round % 2].click(LOG_OUT);
+    for (const tab of tabs) await expectLoginScreen(tab);
+  }
+  return seen;
 }

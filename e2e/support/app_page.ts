@@ -54,8 +54,9 @@ export async function signIn(page: Page, userName: string, password: string): Pr
 }
 
 /**
- * The record as the web build keeps it in IndexedDB where the browser cannot use its file system: its text, null
- * for none (or a removal kept there), "no database" before the app has made one.
+ * The record as the web build keeps it in IndexedDB where the browser cannot use its file system: its text (the
+ * empty text for the empty file a start-up check made), null for none (or a removal kept there), "no database"
+ * before the app has made one.
  */
 export function recordInDatabase(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
@@ -68,8 +69,15 @@ export function recordInDatabase(page: Page): Promise<string | null> {
     try {
       return await new Promise<string | null>((resolve, reject) => {
         const getting = database.transaction('files').objectStore('files').get('logsv1.txt');
+        // A string is the app's mark for the empty file of a start-up check.
         getting.onsuccess = () =>
-          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result) : null);
+          resolve(
+            getting.result instanceof Uint8Array
+              ? new TextDecoder().decode(getting.result)
+              : typeof getting.result === 'string'
+                ? ''
+                : null,
+          );
         getting.onerror = () => reject(getting.error);
       });
     } finally {

@@ -35,10 +35,15 @@ export interface FirefoxOptions {
    * with its own cookies and storage, where the origin private file system still works.
    */
   privateWindow?: boolean;
+  /** "Block cookies: all cookies" in the settings (`network.cookie.cookieBehavior` 2): no site may store anything. */
+  storageBlocked?: boolean;
 }
 
 /** Firefox over WebDriver BiDi, headless, in a fresh profile that puppeteer makes and removes. */
-export function launchFirefox({ privateWindow = false }: FirefoxOptions = {}): Promise<Browser> {
+export function launchFirefox({
+  privateWindow = false,
+  storageBlocked = false,
+}: FirefoxOptions = {}): Promise<Browser> {
   return launch({
     browser: 'firefox',
     executablePath: findFirefox(),
@@ -47,6 +52,7 @@ export function launchFirefox({ privateWindow = false }: FirefoxOptions = {}): P
     extraPrefsFirefox: {
       ...QUIET_FIREFOX_PREFS,
       ...(privateWindow ? { 'browser.privatebrowsing.autostart': true } : {}),
+      ...(storageBlocked ? { 'network.cookie.cookieBehavior': 2 } : {}),
     },
   });
 }

@@ -106,3 +106,33 @@ test('with storage blocked (no file system, no IndexedDB): the sign-in lasts the
     noStore, // the start-up check after the reload
   ]);
 });
+
+test.describe('a store that never answers: the sign-in works for the session, and Log Out reaches the login screen', () => {
+  for (const [store, standIn] of [
+    ['the file system (getDirectory never answers)', 'directory-never-answers'],
+    ['IndexedDB (opening the database never answers)', 'database-never-answers'],
+    ['the list of databases (indexedDB.databases never answers)', 'database-list-never-answers'],
+  ] as [string, StoreStandIn][]) {
+    test(store, async ({ context, page }) => {
+      await context.addInitScript(standInStores, standIn);
+      const lines = consoleLines(page);
+      await page.goto('/');
+      await showsLogin(page);
+      await signIn(page, 'demo', 'demo-password');
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await showsLogin(page);
+      await expect.poll(() => lines.length, { timeout: 10_000 }).toBe(7);
+      const tooLate = "Error: the browser's storage did not answer within 2 s";
+      expect(lines.map((line) => line.split('\n')[0]).filter((line) => !line.startsWith('response is '))).toEqual([
+        tooLate, // the start-up check
+        'Login successful',
+        'logout clicked',
+        tooLate, // the sign-in's record write, given up 2 s after the sign-in
+        tooLate, // the Log Out's lookup, printed, and the sign-out goes on
+        tooLate, // the new login screen's start-up check
+      ]);
+    });
+  }
+});

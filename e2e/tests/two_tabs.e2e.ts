@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { consoleLines, openFirstTime, signIn } from '../support/app_page';
+import { standInStores } from '../../test-support/store_stand_ins';
+import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
 import { PORTAL_ORIGIN } from '../support/ports';
 
 const logOutTile = (page: Page) => page.getByRole('button', { name: 'Log Out' });
@@ -51,4 +52,41 @@ test('two tabs of one browser: a Log Out in one takes the other to login, a sign
     expect.stringMatching(/^response is ok####Ayşe Yılmaz####ZK-2040####[^#]+$/),
     'Login successful',
   ]);
+});
+
+/** The zelk id the tab's home is for, as its portal page's address carries it; the tab is back on home after. */
+async function shownUser(page: Page): Promise<string | null> {
+  await page.getByRole('button', { name: 'Home' }).click();
+  const address = await page.locator('iframe').getAttribute('src');
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(logOutTile(page)).toBeVisible();
+  return address === null ? null : new URL(address).searchParams.get('curzelk');
+}
+
+test("a sign-in in one tab while the other tab's earlier sign-in is still writing: both end on home for the later user, who is stored", async ({
+  context,
+}) => {
+  // Each tab chooses its stand-in by its address: the first tab's record writes wait until the test releases them.
+  await context.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
+  const [slow, quick] = [await context.newPage(), await context.newPage()];
+  await slow.goto('/?stores=writes-held');
+  await expect(userNameInput(slow)).toBeVisible();
+  await expect.poll(() => recordText(slow)).toBe('');
+  await openFirstTime(quick);
+
+  await signIn(slow, 'demo', 'demo-password');
+  await expect(logOutTile(slow)).toBeVisible();
+  await slow.waitForFunction('heldWrites === 1');
+  await signIn(quick, 'ayse', 'gizli şifre');
+  await expect(logOutTile(quick)).toBeVisible();
+  await quick.waitForTimeout(500);
+  await slow.evaluate('releaseWrites()');
+  // Long enough for both writes, each tab's word to the other and the other's check again.
+  await slow.waitForTimeout(2000);
+
+  const stored = (await recordText(quick))?.split('####')[2] ?? null;
+  expect({ stored, shown: [await shownUser(slow), await shownUser(quick)] }).toEqual({
+    stored: 'ZK-2040',
+    shown: ['ZK-2040', 'ZK-2040'],
+  });
 });

@@ -18,14 +18,27 @@ function newWindowId(): string {
 }
 
 /**
+ * The channel, or null where there is none. Firefox with the site's cookies and data blocked throws SecurityError
+ * from the constructor: such a page keeps nothing another tab could read, so it has nothing to tell either.
+ */
+function openChannel(name: string): BroadcastChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  try {
+    return new BroadcastChannel(name);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Web: a `BroadcastChannel` shared by the app's tabs. The browser never hands a message back to the channel that
  * posted it, but another channel object of the same tab would get it; the id makes "not our own" the rule here.
  * Where a browser has no `BroadcastChannel` (every one the app supports has it), the tabs do not hear of each
  * other: each follows another's change at its next start.
  */
 export function broadcastRecordChanges(channelName: string, windowId = newWindowId()): RecordChanges {
-  if (typeof BroadcastChannel !== 'function') return { announce: () => undefined, listen: () => () => undefined };
-  const channel = new BroadcastChannel(channelName);
+  const channel = openChannel(channelName);
+  if (channel === null) return { announce: () => undefined, listen: () => () => undefined };
   const listeners = new Set<() => void>();
   channel.onmessage = (event: MessageEvent<unknown>) => {
     if (!isChangeMessage(event.data) || event.data.changedBy === windowId) return;

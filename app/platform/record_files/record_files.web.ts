@@ -4,14 +4,26 @@ import {
   databaseMayExist,
   databaseStore,
   fileSystemStore,
+  MADE_EMPTY,
   openDatabase,
   REMOVED,
   writesFiles,
+  type DatabaseStore,
   type RecordStore,
 } from './web_record_stores';
 
 /** The root of the store stands for the documents directory. */
 const ROOT_PATH = '';
+
+/** The Web Locks lock that every tab of the origin takes for each step on the record. */
+export const RECORD_LOCK = 'zelk-app sign-in record';
+
+/**
+ * The longest a step on the record may take, the wait for other tabs' steps included: a store that never answers
+ * must not hold a Log Out on home, nor every later step of every tab behind it. As long as the start-up check
+ * waits before the app shows.
+ */
+export const STORE_STEP_LIMIT_MS = 2000;
 
 function nameIn(path: string): string {
   if (!path.startsWith(ROOT_PATH + '/') || path.indexOf('/', ROOT_PATH.length + 1) !== -1) {
@@ -20,8 +32,54 @@ function nameIn(path: string): string {
   return path.slice(ROOT_PATH.length + 1);
 }
 
+const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+
+function lockManager(): LockManager | null {
+  return typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : null;
+}
+
+/**
+ * Runs `step` under the origin's one lock, so that the steps of all its tabs run one at a time, in the order they
+ * were asked for. Where there are no Web Locks the steps run as they come. Firefox with the site's storage blocked
+ * refuses the lock (SecurityError) as it refuses every store: the step runs without it, and fails as the store does.
+ */
+async function underTheLock<T>(step: () => Promise<T>, givenUp: AbortSignal): Promise<T> {
+  const locks = lockManager();
+  if (locks === null) return step();
+  let granted = false;
+  try {
+    return await locks.request(RECORD_LOCK, { signal: givenUp }, () => {
+      granted = true;
+      return step();
+    });
+  } catch (error) {
+    if (granted || givenUp.aborted) throw error;
+    return step();
+  }
+}
+
+/** `step` in every tab's one order, ended with an error when it has not answered within the time limit. */
+async function inOrder<T>(step: () => Promise<T>): Promise<T> {
+  const limit = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tooLate = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      limit.abort();
+      reject(new Error(`the browser's storage did not answer within ${STORE_STEP_LIMIT_MS / 1000} s`));
+    }, STORE_STEP_LIMIT_MS);
+  });
+  try {
+    // Raced inside the lock as well, so that a step that never answers lets the other tabs' steps go on.
+    return await Promise.race([underTheLock(() => Promise.race([step(), tooLate]), limit.signal), tooLate]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const offersFileSystem = () => typeof navigator !== 'undefined' && navigator.storage?.getDirectory !== undefined;
+
 async function fileSystemRoot(): Promise<FileSystemDirectoryHandle> {
-  if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
+  if (!offersFileSystem()) {
     throw new Error('this browser offers no origin private file system');
   }
   try {
@@ -33,54 +91,70 @@ async function fileSystemRoot(): Promise<FileSystemDirectoryHandle> {
 }
 
 /**
- * What the IndexedDB store still holds goes into the file system, and the database is emptied: it is there only
- * from pages that had no usable file system (before a browser update, or a page load whose file system failed),
- * so it is newer than the file. A removal there removes the file too: no stale record comes back. When a step
- * fails, the database keeps everything, and is tried again by the next page.
+ * What the IndexedDB store holds goes into the file system, and the database is emptied: it is there only from
+ * pages that had no usable file system (before a browser update, or a page load whose file system failed), so it
+ * is newer than the file. A removal there removes the file too: no stale record comes back. The empty file of
+ * such a page's start-up check only makes the file where there is none: a record kept in the file system stays.
+ * When a step fails, the database keeps everything, and is tried again later. Under the lock, no tab's step comes
+ * between the reading and the emptying.
  */
-async function carryOver(files: RecordStore, databaseMayHoldSome: Promise<boolean>): Promise<void> {
-  if (!(await databaseMayHoldSome)) return;
-  // A database the browser refuses holds nothing the app could carry over.
-  const database = await openDatabase().catch(() => null);
-  if (database === null) return;
-  try {
-    const store = databaseStore(database);
-    for (const [name, held] of await store.everything()) {
-      if (held !== REMOVED) await files.write(name, held);
-      else
-        await files.remove(name).catch((error: unknown) => {
-          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-        });
-    }
-    await store.empty();
-  } finally {
-    database.close();
+async function carryOver(files: RecordStore, database: DatabaseStore): Promise<void> {
+  for (const [name, held] of await database.everything()) {
+    if (held === MADE_EMPTY) await files.createEmpty(name);
+    else if (held !== REMOVED) await files.write(name, held);
+    else
+      await files.remove(name).catch((error: unknown) => {
+        if (!isNotFound(error)) throw error;
+      });
   }
+  await database.empty();
+}
+
+/** The store a page uses; on a page whose file system was refused (not missing), the database it uses meanwhile. */
+interface Choice {
+  store: RecordStore;
+  meanwhile: DatabaseStore | null;
 }
 
 /**
- * The store for this page, decided once by what the browser can do: the origin private file system where it opens
- * and can write a file whole (where users have their record from before the IndexedDB store existed), IndexedDB
+ * The store for this page, by what the browser can do: the origin private file system where it opens and can
+ * write a file whole (where users have their record from before the IndexedDB store existed), IndexedDB
  * otherwise. With neither there is no documents directory.
  */
-async function chooseStore(): Promise<RecordStore> {
+async function chooseStore(): Promise<Choice> {
   const databaseMayHoldSome = databaseMayExist().catch(() => true);
   let fileSystemFault: unknown;
+  let refused = false;
   try {
-    const root = await fileSystemRoot();
+    const root = await fileSystemRoot().catch((error: unknown) => {
+      refused = offersFileSystem() && writesFiles();
+      throw error;
+    });
     if (writesFiles()) {
       const files = fileSystemStore(root);
-      // A file system that cannot take what the database holds is no usable one: the database, which holds the
-      // newer record, stays the store for this page.
-      await carryOver(files, databaseMayHoldSome);
-      return files;
+      if (await databaseMayHoldSome) {
+        // A database the browser refuses holds nothing the app could carry over.
+        const opened = await openDatabase().catch(() => null);
+        if (opened !== null) {
+          const database = databaseStore(opened);
+          // A file system that cannot take what the database holds is no usable one: the database, which holds
+          // the newer record, stays the store for this page.
+          try {
+            await carryOver(files, database);
+          } finally {
+            database.close();
+          }
+        }
+      }
+      return { store: files, meanwhile: null };
     }
     fileSystemFault = new Error('this browser cannot write a file of its origin private file system');
   } catch (error) {
     fileSystemFault = error;
   }
   try {
-    return databaseStore(await openDatabase());
+    const database = databaseStore(await openDatabase());
+    return { store: database, meanwhile: refused ? database : null };
   } catch (databaseFault) {
     throw new Error(
       `no store for the sign-in record: the file system (${describeError(fileSystemFault)}) and IndexedDB (${describeError(databaseFault)})`,
@@ -88,28 +162,71 @@ async function chooseStore(): Promise<RecordStore> {
   }
 }
 
-let choice: Promise<RecordStore> | null = null;
+/**
+ * A page whose file system was refused when it loaded asks for it again at each step: a fault of one moment must
+ * not leave this tab writing where the other tabs, on the file system, never look. Once it answers, the database
+ * is carried over into it, and it is the page's store.
+ */
+async function fileSystemAgain(choice: Choice): Promise<Choice> {
+  const { meanwhile } = choice;
+  if (meanwhile === null) return choice;
+  try {
+    const files = fileSystemStore(await navigator.storage.getDirectory());
+    await carryOver(files, meanwhile);
+    meanwhile.close();
+    return { store: files, meanwhile: null };
+  } catch {
+    return choice;
+  }
+}
+
+let choice: Promise<Choice> | null = null;
+/** The choice once made, while it holds: null before, and while a step may change it. */
+let settled: Choice | null = null;
 
 /**
- * Looked up once for the page: each lookup is a round trip to the browser's storage, and the start-up check
- * would pay it before every step. A page that found no store at all tries again.
+ * Decided once for the page: each lookup is a round trip to the browser's storage, and the start-up check would
+ * pay it before every step. A page that found no store at all tries again at its next step.
  */
 function store(): Promise<RecordStore> {
-  if (choice === null) {
-    const choosing = chooseStore();
-    choosing.catch(() => (choice = null));
-    choice = choosing;
-  }
-  return choice;
+  const next = choice === null ? chooseStore() : choice.then(fileSystemAgain);
+  choice = next;
+  settled = null;
+  next.then(
+    (chosen) => {
+      if (choice === next) settled = chosen;
+    },
+    () => {
+      if (choice === next) choice = null;
+    },
+  );
+  return next.then((chosen) => chosen.store);
 }
 
 // The browser opens a fresh origin's storage slowly (a first lookup takes longer than every later file step
 // together): open it while the app's code loads, not when the first screen asks.
-store().catch(() => undefined);
+inOrder(store).catch(() => undefined);
 
-async function isPresent(name: string): Promise<boolean> {
-  return (await store()).exists(name);
+/** Whether this page last found each file there: a removal that finds gone a file it saw, another tab made. */
+const lastSeen = new Map<string, boolean>();
+
+async function stepOn<T>(name: string, step: (files: RecordStore) => Promise<T>, seen: (answer: T) => boolean) {
+  try {
+    const answer = await inOrder(async () => step(await store()));
+    lastSeen.set(name, seen(answer));
+    return answer;
+  } catch (error) {
+    if (isNotFound(error)) lastSeen.set(name, false);
+    throw error;
+  }
 }
+
+const isPresent = (name: string) =>
+  stepOn(
+    name,
+    (files) => files.exists(name),
+    (present) => present,
+  );
 
 /** Answers of `lookAhead`, by file name, each for the one `exists` that asks next. */
 const lookedAhead = new Map<string, Promise<boolean>>();
@@ -121,12 +238,16 @@ function changing(path: string): string {
   return name;
 }
 
-/** Web: files at the root of the origin private file system, or in IndexedDB where the browser has no such file system. */
+/**
+ * Web: files at the root of the origin private file system, or in IndexedDB where the browser has no such file
+ * system; each step in the one order of every tab of the origin.
+ */
 export const recordFiles = {
   // With neither store the page keeps nothing, so a Log Out has nothing to delete.
   keepsNothingWithoutDirectory: true,
   async documentsDirectory() {
-    await store();
+    // Once the page has its store for good, the directory is there: no round trip for the lock then.
+    if (settled?.meanwhile !== null) await inOrder(store);
     return ROOT_PATH;
   },
   exists(path) {
@@ -144,18 +265,40 @@ export const recordFiles = {
   },
   async createEmpty(path) {
     const name = changing(path);
-    await (await store()).createEmpty(name);
+    await stepOn(
+      name,
+      (files) => files.createEmpty(name),
+      () => true,
+    );
   },
   async readBytes(path) {
     const name = nameIn(path);
-    return (await store()).read(name);
+    return stepOn(
+      name,
+      (files) => files.read(name),
+      () => true,
+    );
   },
   async writeBytes(path, bytes) {
     const name = changing(path);
-    await (await store()).write(name, bytes);
+    await stepOn(
+      name,
+      (files) => files.write(name, bytes),
+      () => true,
+    );
   },
   async remove(path) {
     const name = changing(path);
-    await (await store()).remove(name);
+    const sawIt = lastSeen.get(name) === true;
+    try {
+      await stepOn(
+        name,
+        (files) => files.remove(name),
+        () => false,
+      );
+    } catch (error) {
+      // Another tab's Log Out came first: this one's work is done.
+      if (!(sawIt && isNotFound(error))) throw error;
+    }
   },
 } satisfies RecordFiles;

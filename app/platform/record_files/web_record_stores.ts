@@ -89,11 +89,13 @@ const DATABASE = 'zelk-app-records';
 const FILES = 'files';
 
 /**
- * What the IndexedDB store holds under a name: the file's bytes, or REMOVED for a file deleted there, which
- * also stands for "no file" in the file system the next time the browser lets the app use it.
+ * What the IndexedDB store holds under a name: the file's bytes, MADE_EMPTY for the empty file a start-up check
+ * made, or REMOVED for a file deleted there. Both markers also say what becomes of the file system's file the next
+ * time the browser lets the app use it: the empty file leaves a record there as it is, a removal removes it.
  */
-export type Held = Uint8Array<ArrayBuffer> | typeof REMOVED;
+export type Held = Uint8Array<ArrayBuffer> | typeof MADE_EMPTY | typeof REMOVED;
 export const REMOVED = null;
+export const MADE_EMPTY = 'the empty file of a start-up check';
 
 /** The app's database, made when missing. */
 export function openDatabase(): Promise<IDBDatabase> {
@@ -123,17 +125,18 @@ export async function databaseMayExist(): Promise<boolean> {
   return (await indexedDB.databases()).some((database) => database.name === DATABASE);
 }
 
+type TransactionStep<T> = (
+  files: IDBObjectStore,
+  answer: (value: T) => void,
+  fail: (error: DOMException) => void,
+) => void;
+
 /**
  * Runs `step` in one transaction and answers what it set once the transaction has committed: a reader in another
  * transaction sees everything the step did or nothing of it.
  */
-function transaction<T>(
-  database: IDBDatabase,
-  mode: IDBTransactionMode,
-  step: (files: IDBObjectStore, answer: (value: T) => void, fail: (error: DOMException) => void) => void,
-): Promise<T> {
+function transaction<T>(running: IDBTransaction, step: TransactionStep<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const running = database.transaction(FILES, mode, { durability: 'strict' });
     let value: T;
     let failure: DOMException | null = null;
     running.oncomplete = () => resolve(value);
@@ -149,7 +152,9 @@ function transaction<T>(
   });
 }
 
-const isFile = (held: unknown): held is Uint8Array<ArrayBuffer> => held instanceof Uint8Array;
+const isFile = (held: unknown): held is Uint8Array<ArrayBuffer> | typeof MADE_EMPTY =>
+  held instanceof Uint8Array || held === MADE_EMPTY;
+const bytesOf = (held: Uint8Array<ArrayBuffer> | typeof MADE_EMPTY) => (held === MADE_EMPTY ? new Uint8Array(0) : held);
 
 /** Files as values of one object store, one key a file. */
 export interface DatabaseStore extends RecordStore {
@@ -157,11 +162,41 @@ export interface DatabaseStore extends RecordStore {
   everything(): Promise<Map<string, Held>>;
   /** Deletes every entry. */
   empty(): Promise<void>;
+  /** Closes the connection; a later step opens it again. */
+  close(): void;
 }
 
-export function databaseStore(database: IDBDatabase): DatabaseStore {
+/**
+ * The app's database, on a connection already opened. A connection the browser has closed (the site's data cleared
+ * while the page is open: Chromium refuses every later transaction with InvalidStateError, and may fire
+ * `close`) is opened again, so the page goes on keeping the record.
+ */
+export function databaseStore(opened: IDBDatabase, open: () => Promise<IDBDatabase> = openDatabase): DatabaseStore {
+  let connection: Promise<IDBDatabase> | null = null;
+  const keep = (opening: Promise<IDBDatabase>) => {
+    connection = opening;
+    const forget = () => {
+      if (connection === opening) connection = null;
+    };
+    opening.then((database) => database.addEventListener('close', forget), forget);
+    return opening;
+  };
+  keep(Promise.resolve(opened));
+  const connect = () => connection ?? keep(open());
+  const run = async <T>(mode: IDBTransactionMode, step: TransactionStep<T>): Promise<T> => {
+    const begin = async () => (await connect()).transaction(FILES, mode, { durability: 'strict' });
+    let running: IDBTransaction;
+    try {
+      running = await begin();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      connection = null;
+      running = await begin();
+    }
+    return transaction(running, step);
+  };
   const held = (name: string) =>
-    transaction<Held | undefined>(database, 'readonly', (files, answer) => {
+    run<Held | undefined>('readonly', (files, answer) => {
       const getting = files.get(name);
       getting.onsuccess = () => answer(getting.result as Held | undefined);
     });
@@ -170,26 +205,26 @@ export function databaseStore(database: IDBDatabase): DatabaseStore {
       return isFile(await held(name));
     },
     createEmpty(name) {
-      return transaction<void>(database, 'readwrite', (files) => {
+      return run<void>('readwrite', (files) => {
         const getting = files.get(name);
         getting.onsuccess = () => {
-          if (!isFile(getting.result)) files.put(new Uint8Array(0), name);
+          if (!isFile(getting.result)) files.put(MADE_EMPTY, name);
         };
       });
     },
     async read(name) {
-      const bytes = await held(name);
-      if (!isFile(bytes)) throw notFound(name);
-      return bytes;
+      const found = await held(name);
+      if (!isFile(found)) throw notFound(name);
+      return bytesOf(found);
     },
     write(name, bytes) {
       // One put in one transaction: the old bytes or the new, never part of them.
-      return transaction<void>(database, 'readwrite', (files) => {
+      return run<void>('readwrite', (files) => {
         files.put(bytes, name);
       });
     },
     remove(name) {
-      return transaction<void>(database, 'readwrite', (files, _answer, fail) => {
+      return run<void>('readwrite', (files, _answer, fail) => {
         const getting = files.get(name);
         getting.onsuccess = () => {
           if (isFile(getting.result)) files.put(REMOVED, name);
@@ -198,7 +233,7 @@ export function databaseStore(database: IDBDatabase): DatabaseStore {
       });
     },
     everything() {
-      return transaction<Map<string, Held>>(database, 'readonly', (files, answer) => {
+      return run<Map<string, Held>>('readonly', (files, answer) => {
         const found = new Map<string, Held>();
         const walking = files.openCursor();
         walking.onsuccess = () => {
@@ -213,9 +248,14 @@ export function databaseStore(database: IDBDatabase): DatabaseStore {
       });
     },
     empty() {
-      return transaction<void>(database, 'readwrite', (files) => {
+      return run<void>('readwrite', (files) => {
         files.clear();
       });
+    },
+    close() {
+      const closing = connection;
+      connection = null;
+      closing?.then((database) => database.close()).catch(() => undefined);
     },
   };
 }

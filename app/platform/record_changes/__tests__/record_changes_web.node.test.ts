@@ -4,12 +4,18 @@ import { loopbackChromium, pageModule } from '../../../../test-support/loopback_
 
 /**
  * The web twin as it is, in pages of one Chromium context. Each page notes what its listeners hear in `heard`, by
- * the listener's name; `/no-channel` is a browser without BroadcastChannel.
+ * the listener's name; `/no-channel` is a browser without BroadcastChannel, `/channel-refused` one whose
+ * constructor throws as Firefox's does with the site's cookies and data blocked.
  */
 const SOURCE = pageModule('app/platform/record_changes/record_changes.web.ts');
-const page_ = (withoutChannel: boolean) =>
+const CHANNEL_STAND_INS: Record<string, string> = {
+  '/no-channel': '<script>delete window.BroadcastChannel;</script>',
+  '/channel-refused':
+    '<script>window.BroadcastChannel = class { constructor() { throw new DOMException("The operation is insecure.", "SecurityError"); } };</script>',
+};
+const page_ = (path: string) =>
   '<!doctype html><title>record changes</title>' +
-  (withoutChannel ? '<script>delete window.BroadcastChannel;</script>' : '') +
+  (CHANNEL_STAND_INS[path] ?? '') +
   `<script type="module">
     window.heard = [];
     window.noting = (name) => () => window.heard.push(name);
@@ -20,7 +26,7 @@ const chromium = loopbackChromium((request, response) => {
   if (request.url === '/record_changes.js') {
     response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(SOURCE);
   } else {
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page_(request.url === '/no-channel'));
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page_(request.url ?? '/'));
   }
 });
 
@@ -113,13 +119,16 @@ describe('the app’s channel between tabs', () => {
     expect(await heard(b)).toEqual(['b', 'b']);
   });
 
-  test('without BroadcastChannel: the module loads, announcing and listening do nothing and throw nothing', async () => {
-    const [a] = await openTabs(1, '/no-channel');
+  test.each([
+    ['without BroadcastChannel', '/no-channel', 'undefined'],
+    ['with a BroadcastChannel that refuses to be made (storage blocked)', '/channel-refused', 'function'],
+  ])('%s: the module loads, announcing and listening do nothing and throw nothing', async (_, path, channel) => {
+    const [a] = await openTabs(1, path);
     expect(
       await a.evaluate(`(() => {
         const stop = twin.recordChanges.listen(noting("a"));
         return [typeof BroadcastChannel, twin.recordChanges.announce(), stop()];
       })()`),
-    ).toEqual(['undefined', undefined, undefined]);
+    ).toEqual([channel, undefined, undefined]);
   });
 });

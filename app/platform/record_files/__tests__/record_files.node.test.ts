@@ -119,7 +119,7 @@ describe('a crash in the middle of a write', () => {
   });
 });
 
-test('a start-up check that finds no record inside the move of a write creates its empty file after the move', async () => {
+test('a start-up check asked for inside the move of a write waits for it, and reads the new record', async () => {
   writeFileSync(recordPath(), 'ok####Old####ZK-OLD####kesmo');
   let gapReached!: () => void;
   let endGap!: () => void;
@@ -135,12 +135,13 @@ test('a start-up check that finds no record inside the move of a write creates i
   expect(readdirSync(documents)).toEqual(['logsv1.txt.partial']);
 
   const check = nextStart(files);
-  // Lets the check find no record and ask for the empty file while the move still waits.
+  // The check's test of the record waits for the move: it never finds the gap and never makes an empty file there.
   await new Promise((resolve) => setImmediate(resolve));
+  expect(readdirSync(documents)).toEqual(['logsv1.txt.partial']);
   endGap();
 
   await expect(write).resolves.toBeUndefined();
-  expect(await check).toBeNull();
+  expect(await check).toBe('ZK-NEW');
   expect(recordOnDisk()).toBe('ok####New####ZK-NEW####kesmo');
   expect(readdirSync(documents)).toEqual(['logsv1.txt']);
   expect(await nextStart()).toBe('ZK-NEW');

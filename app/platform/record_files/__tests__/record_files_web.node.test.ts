@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { loopbackChromium, pageModule } from '../../../../test-support/loopback_chromium';
 import type { Step, StepResult } from '../../../../test-support/record_files_page';
@@ -59,6 +59,11 @@ const RECORD = 'ok####A####ZK-7####kesmo';
 /** Where each browser keeps the record, read past the app once it has written `RECORD`. */
 const browsers: [string, StoreStandIn | null, Kept][] = [
   ['the file system (Chromium, Firefox, Safari 26)', null, { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' }],
+  [
+    'the file system, in a browser without Web Locks',
+    'no-locks',
+    { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' },
+  ],
   [
     'IndexedDB where files cannot be written (Safari before 26)',
     'no-writable',
@@ -187,6 +192,29 @@ test.each<[string, Loads, Kept]>([
     { fileSystem: { 'logsv1.txt': 'ok####B####ZK-2####kesmo' }, database: {} },
   ],
   [
+    'the empty file of a start-up check on a page whose file system failed (both tries) leaves the record there as it is',
+    [
+      [null, [{ op: 'write', text: RECORD }], [null]],
+      ['refused-unknown', [{ op: 'exists' }, { op: 'createEmpty' }], [false, null]],
+      [null, [{ op: 'exists' }, { op: 'read' }], [true, RECORD]],
+    ],
+    { fileSystem: { 'logsv1.txt': RECORD }, database: {} },
+  ],
+  [
+    'the empty file of a start-up check on a page that once had no writable stream leaves the record there as it is',
+    [
+      [null, [{ op: 'write', text: RECORD }], [null]],
+      ['no-writable', [{ op: 'exists' }, { op: 'createEmpty' }, { op: 'read' }], [false, null, '']],
+      [null, [{ op: 'read' }], [RECORD]],
+    ],
+    { fileSystem: { 'logsv1.txt': RECORD }, database: {} },
+  ],
+  [
+    'a page that found no store at all while it loaded tries again at its next step',
+    [['blocked-at-load', [{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'read' }], [false, null, RECORD]]],
+    { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' },
+  ],
+  [
     'a record signed in before IndexedDB was used stays where it is, and IndexedDB is never made',
     [
       [null, [{ op: 'write', text: RECORD }], [null]],
@@ -238,6 +266,11 @@ test.each<[string, Step[], StepResult[]]>([
     'a lookup that failed ahead',
     [{ op: 'failNextFileLookup' }, { op: 'lookAhead' }, { op: 'exists' }],
     [null, null, false],
+  ],
+  [
+    'the record removed by another tab after it was used',
+    [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'exists' }, { op: 'removeElsewhere' }, { op: 'exists' }],
+    [null, null, true, null, false],
   ],
   [
     'a second question, after a change',
@@ -311,4 +344,127 @@ test('the root is looked up once for the page, from its loading on, and a failed
   } finally {
     await context.close();
   }
+});
+
+test("a database the browser refuses while a page carries it over leaves the file system as that page's store", async () => {
+  const context = await chromium.browser().newContext();
+  try {
+    await context.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
+    const at = await context.newPage();
+    await at.goto(`${origin}/?stores=no-writable`);
+    await at.waitForFunction('typeof runSteps === "function"');
+    expect(
+      await at.evaluate(`runSteps(${JSON.stringify([{ op: 'write', text: 'ok####A####ZK-1####kesmo' }])})`),
+    ).toEqual([null]);
+
+    await at.goto(`${origin}/?stores=database-refused`);
+    await at.waitForFunction('typeof runSteps === "function"');
+    const steps: Step[] = [{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'read' }];
+    expect(await at.evaluate(`runSteps(${JSON.stringify(steps)})`)).toEqual([false, null, RECORD]);
+    expect(await at.evaluate('filesInRoot()')).toEqual({ 'logsv1.txt': RECORD });
+  } finally {
+    await context.close();
+  }
+});
+
+test.each<[string, StoreStandIn | null, Kept]>([
+  ['IndexedDB', 'no-writable', { fileSystem: {}, database: { 'logsv1.txt': RECORD } }],
+  ['the file system', null, { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' }],
+])('the site data cleared while the page is open: %s keeps the next sign-in', async (_, standIn, kept) => {
+  const cleared = await pageWithStores(standIn);
+  try {
+    const runHere = (steps: Step[]): Promise<StepResult[]> => cleared.evaluate(`runSteps(${JSON.stringify(steps)})`);
+    expect(await runHere([{ op: 'write', text: 'ok####A####ZK-1####kesmo' }, { op: 'read' }])).toEqual([
+      null,
+      'ok####A####ZK-1####kesmo',
+    ]);
+    // As the browser's "delete site data" does it.
+    const devTools = await cleared.context().newCDPSession(cleared);
+    await devTools.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    expect(await runHere([{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'read' }])).toEqual([
+      false,
+      null,
+      RECORD,
+    ]);
+    expect(await whereKeptIn(cleared)).toEqual(kept);
+  } finally {
+    await cleared.context().close();
+  }
+});
+
+describe('two tabs of one origin, each step in one order', () => {
+  let tabs: BrowserContext;
+  beforeEach(async () => {
+    tabs = await chromium.browser().newContext();
+    await tabs.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
+  });
+  afterEach(() => tabs.close());
+
+  /** A tab of the context, its stores stood in for by `standIn`. */
+  async function tab(standIn: StoreStandIn | null): Promise<Page> {
+    const opened = await tabs.newPage();
+    await opened.goto(standIn === null ? origin + '/' : `${origin}/?stores=${standIn}`);
+    await opened.waitForFunction('typeof runSteps === "function"');
+    return opened;
+  }
+  const runOn = (on: Page, steps: Step[]): Promise<StepResult[]> => on.evaluate(`runSteps(${JSON.stringify(steps)})`);
+  /** Waits until the tab's held write has reached its stream's close, lets the other tab ask, then releases it. */
+  async function releaseAfter(held: Page, other: () => Promise<StepResult[]>): Promise<StepResult[]> {
+    await held.waitForFunction('heldWrites === 1');
+    const asked = other();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await held.evaluate('releaseWrites()');
+    return asked;
+  }
+
+  test.each<[string, Step, StepResult[], Kept]>([
+    [
+      "a Log Out in one while the other's write is open waits for it, and the record is gone",
+      { op: 'remove' },
+      [null],
+      { fileSystem: {}, database: 'none' },
+    ],
+    [
+      "a later sign-in in one while the other's earlier write is open lands after it, and wins",
+      { op: 'write', text: RECORD },
+      [null],
+      { fileSystem: { 'logsv1.txt': RECORD }, database: 'none' },
+    ],
+  ])('%s', async (_, step, results, kept) => {
+    const slow = await tab('writes-held');
+    const other = await tab(null);
+    const writing = runOn(slow, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }]);
+    expect(await releaseAfter(slow, () => runOn(other, [step]))).toEqual(results);
+    expect(await writing).toEqual([null]);
+    expect(await whereKeptIn(other)).toEqual(kept);
+  });
+
+  test('a Log Out in both at the same moment: each ends without an error, and the record is gone', async () => {
+    const [first, second] = [await tab(null), await tab(null)];
+    expect(await runOn(first, [{ op: 'write', text: RECORD }])).toEqual([null]);
+    expect(await runOn(second, [{ op: 'exists' }, { op: 'read' }])).toEqual([true, RECORD]);
+    expect(await Promise.all([runOn(first, [{ op: 'remove' }]), runOn(second, [{ op: 'remove' }])])).toEqual([
+      [null],
+      [null],
+    ]);
+    expect(await whereKeptIn(first)).toEqual({ fileSystem: {}, database: 'none' });
+    // A record this tab never saw, removed: still the missing file's error.
+    expect(await runOn(second, [{ op: 'remove' }])).toEqual(['NotFoundError']);
+  });
+
+  test("a Log Out in a tab on IndexedDB (its file system failed when it loaded) during another tab's carry-over holds in both stores", async () => {
+    const faulty = await tab('refused-until-allowed');
+    expect(await runOn(faulty, [{ op: 'exists' }, { op: 'createEmpty' }, { op: 'write', text: RECORD }])).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(await whereKeptIn(faulty)).toEqual({ fileSystem: 'UnknownError', database: { 'logsv1.txt': RECORD } });
+    // A new tab moves the record into the file system as it loads, its write held inside the carry-over.
+    const carrying = await tab('writes-held');
+    await faulty.evaluate('allowFileSystem()');
+    expect(await releaseAfter(carrying, () => runOn(faulty, [{ op: 'remove' }]))).toEqual([null]);
+    expect(await runOn(carrying, [{ op: 'exists' }])).toEqual([false]);
+    expect(await whereKeptIn(carrying)).toEqual({ fileSystem: {}, database: {} });
+  });
 });

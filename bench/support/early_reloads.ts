@@ -1,0 +1,75 @@
+import type { Browser } from '@playwright/test';
+
+import { standInStores, type StoreStandIn } from '../../test-support/store_stand_ins';
+import { markdownTable } from './report';
+import { installProbeIn, press, waitForMark, type ProbeMarks } from './probe';
+import { APP_URL, PHONE } from './setup';
+
+export const EARLY_RELOAD_ROUNDS = 10;
+export const RELOAD_DELAYS_MS = [0, 5, 10, 20];
+
+/** The stores a page may use, as the browser lets it: Chromium's own, and IndexedDB as where files cannot be written. */
+export const STORES: [string, StoreStandIn | null][] = [
+  ['the file system (Chromium)', null],
+  ['IndexedDB (no writable stream, as Safari before 26)', 'no-writable'],
+];
+
+/** Runs in the page: once the probe has seen home, reloads the page `delay` ms later. */
+function reloadAfterHome(delay: number) {
+  const marks = (window as unknown as { __benchMarks: ProbeMarks }).__benchMarks;
+  const watch = () => {
+    if (marks.home === undefined) requestAnimationFrame(watch);
+    else setTimeout(() => location.reload(), delay);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** One round in a new context: sign in, reload `delay` ms after home shows; whether the reload shows home. */
+export async function keptAfter(
+  browser: Browser,
+  standIn: StoreStandIn | null,
+  delay: number,
+  appUrl = APP_URL,
+): Promise<boolean> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(standInStores, standIn);
+    await installProbeIn(context, ['login', 'home']);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await waitForMark(page, 'login');
+    // The start-up check's empty file is made once the login screen shows: let it land first.
+    await page.waitForTimeout(300);
+    await page.getByPlaceholder('User Name').fill('demo');
+    await page.getByPlaceholder('Password').fill('demo-password');
+    await page.evaluate(reloadAfterHome, delay);
+    const reloaded = page.waitForEvent('load');
+    await press(page, page.getByRole('button', { name: 'LOGIN', exact: true }));
+    await reloaded;
+    // The start-up check shows one screen once it has decided: home for a kept sign-in, the login screen if not.
+    const decided = await page.waitForFunction(() => {
+      const marks = (window as unknown as { __benchMarks?: ProbeMarks }).__benchMarks;
+      return marks?.home !== undefined || marks?.login !== undefined ? { home: marks.home !== undefined } : null;
+    });
+    return ((await decided.jsonValue()) as { home: boolean }).home;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Per store and delay, how many of the rounds' reloads kept the sign-in. */
+export async function earlyReloads(browser: Browser): Promise<string> {
+  const rows: string[][] = [];
+  for (const [store, standIn] of STORES) {
+    const kept: string[] = [];
+    for (const delay of RELOAD_DELAYS_MS) {
+      let count = 0;
+      for (let round = 0; round < EARLY_RELOAD_ROUNDS; round++) {
+        if (await keptAfter(browser, standIn, delay)) count += 1;
+      }
+      kept.push(`${count} of ${EARLY_RELOAD_ROUNDS}`);
+    }
+    rows.push([store, ...kept]);
+  }
+  return markdownTable(['store', ...RELOAD_DELAYS_MS.map((delay) => `reload ${delay} ms after home`)], rows);
+}
