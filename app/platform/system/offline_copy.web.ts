@@ -17,6 +17,15 @@ export function keepCopyForOffline(): void {
   startDetached(
     revealed
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })),
+      .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' }))
+      .catch(unlessKeptNoData),
   );
+}
+
+/**
+ * A browser told to keep no site data (Firefox blocking all cookies) refuses every worker with a SecurityError: the
+ * user's choice, not a failure to report. The app then needs the network at each start, as before it had a worker.
+ */
+function unlessKeptNoData(error: unknown): void {
+  if (!(error instanceof DOMException && error.name === 'SecurityError')) throw error;
 }

@@ -8,17 +8,22 @@ import { loopbackChromium, pageModule } from '../../../../test-support/loopback_
 /**
  * The web twin as it is, in Chromium, with the modules it imports: a path without an extension is the project's
  * TypeScript file of that name. `/dev` is a development build, `/` a production one. The page notes each call
- * of the browser's `register` as it is made, then lets it go on.
+ * of the browser's `register` as it is made, then lets it go on, or has it refused as `refusal` says; it keeps what
+ * the app prints as errors in `printed`.
  */
 const page_ = (dev: boolean) =>
   '<!doctype html><title>offline copy</title>' +
   `<script>
     window.__DEV__ = ${dev};
     window.registered = [];
+    window.refusal = null;
+    window.printed = [];
+    const print = console.error.bind(console);
+    console.error = (error) => { window.printed.push(String(error)); print(error); };
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (url, options) {
       window.registered.push([url, options]);
-      return register.call(this, url, options);
+      return window.refusal === null ? register.call(this, url, options) : Promise.reject(window.refusal());
     };
   </script>` +
   `<script type="module">
@@ -75,4 +80,21 @@ test('a development build never registers one: the dev server’s fast refresh s
   await page.evaluate('splash.reveal()');
   expect(await registeredOnceIdle()).toEqual([]);
   expect(await registeredOnceIdle()).toEqual([]);
+});
+
+test.each([
+  // What Firefox answers where it keeps no site data (all cookies blocked): the user's choice, nothing to print.
+  ['a browser that keeps no site data', "new DOMException('The operation is insecure.', 'SecurityError')", []],
+  [
+    'any other refusal',
+    "new TypeError('Failed to register a ServiceWorker: A bad HTTP response code (404) was received')",
+    ['TypeError: Failed to register a ServiceWorker: A bad HTTP response code (404) was received'],
+  ],
+])('the worker refused by %s: the errors printed', async (_, refusal, printed) => {
+  await startIn('/');
+  await page.evaluate(`refusal = () => ${refusal}`);
+  await page.evaluate('splash.reveal()');
+  expect(await registeredOnceIdle()).toEqual([['/sw.js', { scope: '/', updateViaCache: 'none' }]]);
+  await page.evaluate('new Promise((resolve) => setTimeout(resolve, 50))');
+  expect(await page.evaluate('printed')).toEqual(printed);
 });
