@@ -6,13 +6,7 @@ import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from
 import { faultPortal, OUT_OF_REACH, type FaultPortal } from '../support/fault_portal';
 import { launchFirefox } from '../support/firefox';
 import { FAULT_APP_PORT } from '../support/ports';
-import {
-  startWebKitDriver,
-  startXvfb,
-  type Display,
-  type WebDriverSession,
-  type WebKitDriver,
-} from '../support/webkit';
+import { webKitSessionForEachTest } from '../support/webkit_sessions';
 
 // Every test here starts and stops the one portal of the build on FAULT_APP_PORT: one at a time, in order.
 test.describe.configure({ mode: 'default' });
@@ -142,25 +136,8 @@ test.describe('Firefox', () => {
 });
 
 test.describe('WebKitGTK', () => {
-  let display: Display;
-  let driver: WebKitDriver;
-  let session: WebDriverSession;
-  test.beforeAll(async () => {
-    display = await startXvfb();
-    driver = await startWebKitDriver(display);
-  });
-  test.afterAll(async () => {
-    await driver?.close();
-    await display?.close();
-  });
-  test.beforeEach(async () => {
-    session = await driver.newSession();
-    await session.setWindowSize(390, 844);
-  });
-  test.afterEach(async () => {
-    await session.close();
-  });
+  const sessions = webKitSessionForEachTest();
   for (const [name, road] of ROADS) {
-    test(name, async () => road(webDriverPage(session), portal));
+    test(name, async () => road(webDriverPage(sessions.current()), portal));
   }
 });
