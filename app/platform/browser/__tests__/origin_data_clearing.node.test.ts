@@ -68,6 +68,21 @@ const KEPT = `(async () => ({
   })(),
 }))()`;
 
+/** The failures of the report the clearing page posted, once it has. */
+async function clearingReport(): Promise<string[]> {
+  await page.waitForFunction('window.reports.length > 0');
+  return clearingFailures(((await page.evaluate('window.reports')) as string[])[0]);
+}
+
+const NOTHING_KEPT = {
+  localStorage: [],
+  sessionStorage: [],
+  databases: [],
+  caches: [],
+  serviceWorkers: [],
+  fileSystem: [],
+};
+
 test("removes the origin's local and session storage, IndexedDB, Cache Storage, service workers and private file system, then reports", async () => {
   await page.evaluate(FILL);
   expect(await page.evaluate(KEPT)).toEqual({
@@ -86,14 +101,7 @@ test("removes the origin's local and session storage, IndexedDB, Cache Storage, 
   expect(clearingFailures(reports[0])).toEqual([]);
 
   await page.goto(origin + '/');
-  expect(await page.evaluate(KEPT)).toEqual({
-    localStorage: [],
-    sessionStorage: [],
-    databases: [],
-    caches: [],
-    serviceWorkers: [],
-    fileSystem: [],
-  });
+  expect(await page.evaluate(KEPT)).toEqual(NOTHING_KEPT);
 });
 
 test('a part it cannot remove is named in the report, and the rest still goes', async () => {
@@ -102,36 +110,11 @@ test('a part it cannot remove is named in the report, and the rest still goes', 
     'if (location.pathname === "/clearing") indexedDB.databases = () => Promise.reject(new Error("blocked by the test"));',
   );
   await page.goto(origin + '/clearing');
-  await page.waitForFunction('window.reports.length > 0');
-  expect(clearingFailures(((await page.evaluate('window.reports')) as string[])[0])).toEqual([
-    'IndexedDB: blocked by the test',
-  ]);
+  expect(await clearingReport()).toEqual(['IndexedDB: blocked by the test']);
 
   await page.goto(origin + '/');
-  expect(await page.evaluate(KEPT)).toEqual({
-    localStorage: [],
-    sessionStorage: [],
-    databases: ['offline-forms', 'portal-cache'],
-    caches: [],
-    serviceWorkers: [],
-    fileSystem: [],
-  });
+  expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, databases: ['offline-forms', 'portal-cache'] });
 });
-
-/** The failures of the report the clearing page posted, once it has. */
-async function clearingReport(): Promise<string[]> {
-  await page.waitForFunction('window.reports.length > 0');
-  return clearingFailures(((await page.evaluate('window.reports')) as string[])[0]);
-}
-
-const NOTHING_KEPT = {
-  localStorage: [],
-  sessionStorage: [],
-  databases: [],
-  caches: [],
-  serviceWorkers: [],
-  fileSystem: [],
-};
 
 // A page loaded from text on a base address (Android's loadDataWithBaseURL) may lack these APIs.
 test.each([
