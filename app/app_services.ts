@@ -1,9 +1,9 @@
 import { showRefusalNotice } from './login/refusal_notice';
 import { announcedRecordFile } from './login/announced_record_file';
 import { queuedRecordFile } from './login/record_file_queue';
-import { browserData } from './platform/browser/browser_data';
+import { browserData } from './platform/browser_data/browser_data';
 import { recordChanges } from './platform/record_changes/record_changes';
-import { trackingClearings } from './platform/browser/browser_data_clearings';
+import { trackingClearings } from './platform/browser_data/browser_data_clearings';
 import { recordFiles } from './platform/record_files/record_files';
 import { whenIdle } from './platform/system/when_idle';
 import { portal_origin } from './portal_origin';

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 
 import { AppShell } from './app_shell';
 import { appServices } from './app_services';
-import { keepCopyForOffline } from './platform/system/offline_copy';
+import { registerServiceWorker } from './platform/system/service_worker_registration';
 import { insecureContextLine } from './platform/system/secure_context';
 
 /** The program entry: hands the user interface to the toolkit and returns. */
@@ -14,5 +14,5 @@ export function main(): void {
   const app = <AppShell services={services} />;
   // Development builds rehearse every mount, so work that must start once is seen to.
   registerRootComponent(() => (__DEV__ ? <StrictMode>{app}</StrictMode> : app));
-  keepCopyForOffline();
+  registerServiceWorker();
 }

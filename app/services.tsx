@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { TrackedBrowserData } from './platform/browser/browser_data_clearings';
+import type { TrackedBrowserData } from './platform/browser_data/browser_data_clearings';
 import type { RecordChanges } from './platform/record_changes/record_changes_contract';
 
 /** The sign-in record file `logsv1.txt` in the documents directory. */

@@ -1,4 +1,4 @@
-import type { LinkOutcome } from '../app/platform/browser/link_rule';
+import type { LinkOutcome } from '../app/platform/links/link_rule';
 
 export const LOOPBACK_PORTAL = 'http://127.0.0.1:8787';
 export const REMOTE_PORTAL = 'https://portal.test';

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { LinkOutcome } from '../app/platform/browser/link_rule';
+import type { LinkOutcome } from '../app/platform/links/link_rule';
 import { browserTabsOpened } from './native_web_browser';
 import { navigationDecisions } from './native_web_view';
 

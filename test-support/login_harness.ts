@@ -1,6 +1,6 @@
 import { _MyLoginState } from '../app/login/login_state';
 import { queuedRecordFile } from '../app/login/record_file_queue';
-import { trackingClearings } from '../app/platform/browser/browser_data_clearings';
+import { trackingClearings } from '../app/platform/browser_data/browser_data_clearings';
 import type { HttpFunction } from '../app/services';
 import { MemoryBrowserData } from './memory_browser_data';
 import { MemoryRecordFiles } from './memory_record_files';

@@ -1,4 +1,4 @@
-import type { BrowserData } from '../app/platform/browser/browser_data_contract';
+import type { BrowserData } from '../app/platform/browser_data/browser_data_contract';
 
 /**
  * The embedded browser's data kept in memory, behind the same contract as the

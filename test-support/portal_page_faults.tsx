@@ -2,10 +2,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { BrowserController } from '../app/platform/browser/browser_controller';
-import { BrowserView } from '../app/platform/browser/browser_view';
-import { STALL_LIMIT_MS } from '../app/platform/browser/load_watch';
-import { LOAD_FAILURE_TEXT } from '../app/platform/browser/page_cover';
+import { BrowserController } from '../app/platform/portal_view/browser_controller';
+import { BrowserView } from '../app/platform/portal_view/browser_view';
+import { STALL_LIMIT_MS } from '../app/platform/portal_view/load_watch';
+import { LOAD_FAILURE_TEXT } from '../app/platform/portal_view/loading_sign_and_failure_page';
 import { consoleOfEachTest } from './console_lines';
 import { TOP_FRAME_CASES } from './link_cases';
 import { expectedFor, spyOnSystemOpen, type SeenOutcome } from './link_observation';

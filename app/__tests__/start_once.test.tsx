@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { consoleOfEachTest } from '../../test-support/console_lines';
 import { MemoryRecordFiles } from '../../test-support/memory_record_files';
 import { filesWithRecord, pages, renderApp, settle, TEST_ORIGIN } from '../../test-support/render_app';
-import { BrowserController } from '../platform/browser/browser_controller';
+import { BrowserController } from '../platform/portal_view/browser_controller';
 
 // renderApp wraps the app in StrictMode, which renders, mounts and remounts every screen twice over.
 const consoleLines = consoleOfEachTest();

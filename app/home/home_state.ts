@@ -1,5 +1,5 @@
 import { describeError } from '../console/report';
-import type { BrowserData } from '../platform/browser/browser_data_contract';
+import type { BrowserData } from '../platform/browser_data/browser_data_contract';
 import type { RecordChanges } from '../platform/record_changes/record_changes_contract';
 import type { SignInRecordFile } from '../services';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
-import { useKeyboardOverlap } from '../platform/browser/soft_input';
+import { useKeyboardOverlap } from '../platform/keyboard/use_keyboard_overlap';
 import { splash } from '../platform/system/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';

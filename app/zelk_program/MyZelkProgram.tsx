@@ -1,7 +1,7 @@
 import { useNavigationState } from '@react-navigation/native';
 
-import { useClearingUnderWay } from '../platform/browser/browser_data_clearings';
-import { BrowserView } from '../platform/browser/browser_view';
+import { useClearingUnderWay } from '../platform/browser_data/browser_data_clearings';
+import { BrowserView } from '../platform/portal_view/browser_view';
 import type { RootStack, ScreenProps } from '../routes';
 import { useServices } from '../services';
 import { usePageStateOnceOpen } from '../use_state_object';

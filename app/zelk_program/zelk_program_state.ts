@@ -1,5 +1,5 @@
 import { startDetached } from '../console/report';
-import { createBrowserController, type BrowserController } from '../platform/browser/browser_controller';
+import { createBrowserController, type BrowserController } from '../platform/portal_view/browser_controller';
 import { SetOnce } from '../set_once';
 
 const PORTAL_PAGE_PATH = '/zelk_app/zelk/home?curzelk=';

@@ -1,12 +1,13 @@
 import type { BrowserContextOptions } from '@playwright/test';
 
-// Ports of their own, apart from the end-to-end tests' 18790/18791; E2E_PORT_BASE moves them to 50 above it.
-const base = process.env.E2E_PORT_BASE === undefined ? 18890 : Number(process.env.E2E_PORT_BASE) + 50;
-export const APP_PORT = base;
-export const PORTAL_PORT = base + 1;
-export const BLANK_PORT = base + 2;
+import { BENCH_PORTS } from '../../e2e/support/ports';
+
+// In the end-to-end tests' block of ports, apart from theirs, so E2E_PORT_BASE moves both.
+export const APP_PORT = BENCH_PORTS.app;
+export const PORTAL_PORT = BENCH_PORTS.portal;
+export const BLANK_PORT = BENCH_PORTS.blank;
 /** The app's build with the screen probe in its page, for engines that cannot add a script before the page's own. */
-export const PROBED_APP_PORT = base + 3;
+export const PROBED_APP_PORT = BENCH_PORTS.probedApp;
 export const PORTAL_ORIGIN = `http://127.0.0.1:${PORTAL_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;

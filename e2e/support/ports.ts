@@ -1,5 +1,9 @@
-/** Where the end-to-end run listens; E2E_PORT_BASE moves every port, so two checkouts can run side by side. */
+/**
+ * Where the end-to-end tests and the bench listen: one block of 30 ports from E2E_PORT_BASE (18790 by default),
+ * so two checkouts on one machine run side by side once their bases are 30 or more apart.
+ */
 const base = Number(process.env.E2E_PORT_BASE ?? 18790);
+export const PORT_BLOCK_SIZE = 30;
 /** The web build is served here. */
 export const APP_PORT = base;
 /** The portal the web build talks to; its origin is built into the app. */
@@ -24,3 +28,5 @@ export const OWN_SERVER_PORTS = {
   firefoxPrivate: base + 7,
   webkit: base + 8,
 } as const;
+/** The bench's servers: the app, its portal, the blank app, and the app with the screen probe in its page. */
+export const BENCH_PORTS = { app: base + 20, portal: base + 21, blank: base + 22, probedApp: base + 23 } as const;

@@ -44,10 +44,12 @@ export interface Display {
 
 /**
  * An Xvfb of its own for MiniBrowser, which needs a display even when nothing looks at it. Xvfb picks a free
- * display number itself (-displayfd) and writes it back, so runs side by side never take each other's.
+ * display number itself (-displayfd) and writes it back, so runs side by side never take each other's; on a
+ * machine whose display numbers are handed out, E2E_DISPLAY (such as ":42") names the one to use.
  */
-export function startXvfb(): Promise<Display> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+export function startXvfb(chosen = process.env.E2E_DISPLAY): Promise<Display> {
+  const display = chosen ? [displayArgument(chosen)] : [];
+  const xvfb = spawn('Xvfb', [...display, '-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -61,6 +63,13 @@ export function startXvfb(): Promise<Display> {
       if (written.includes('\n')) resolve({ name: `:${written.trim()}`, close: () => stop(xvfb) });
     });
   });
+}
+
+/** ":42" or "42" as Xvfb takes it; anything else is a mistake worth one clear line. */
+export function displayArgument(chosen: string): string {
+  const match = /^:?(\d+)$/.exec(chosen.trim());
+  if (!match) throw new Error(`E2E_DISPLAY must be a display number such as :42, not ${JSON.stringify(chosen)}`);
+  return `:${match[1]}`;
 }
 
 /** A port nobody listens on right now, for the driver, which cannot be told to pick one itself. */

@@ -16,8 +16,8 @@ import {
   topTitleBar,
 } from '../../../test-support/render_app';
 import { latestNativeProps } from '../../../test-support/native_web_view';
-import { browserData as deviceBrowserData } from '../../platform/browser/browser_data';
-import { BrowserController } from '../../platform/browser/browser_controller';
+import { browserData as deviceBrowserData } from '../../platform/browser_data/browser_data';
+import { BrowserController } from '../../platform/portal_view/browser_controller';
 
 const consoleLines = consoleOfEachTest();
 afterEach(() => jest.restoreAllMocks());

@@ -17,8 +17,8 @@ import {
 } from '../../../test-support/native_web_view';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import { filesWithRecord, pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
-import { browserData } from '../../platform/browser/browser_data';
-import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_clearing';
+import { browserData } from '../../platform/browser_data/browser_data';
+import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser_data/clearing_page';
 
 const RECORD = 'ok####Demo####ZK-1001####kesmo';
 const consoleLines = consoleOfEachTest();

@@ -15,8 +15,8 @@ import {
   nativeWebViewProps,
 } from '../../../test-support/native_web_view';
 import { pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
-import { browserData } from '../../platform/browser/browser_data';
-import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser/origin_data_clearing';
+import { browserData } from '../../platform/browser_data/browser_data';
+import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser_data/clearing_page';
 
 const consoleLines = consoleOfEachTest();
 beforeEach(installNativeCookieManager);

@@ -9,8 +9,8 @@ import { browserTabsOpened } from '../../../test-support/native_web_browser';
 import { reportKeyboardHeight } from '../../../test-support/native_soft_input';
 import { fireNativeEvent, latestNativeProps, navigationDecisions } from '../../../test-support/native_web_view';
 import { filesWithRecord, renderApp, TEST_ORIGIN } from '../../../test-support/render_app';
-import { BrowserController } from '../../platform/browser/browser_controller';
-import { BrowserView } from '../../platform/browser/browser_view';
+import { BrowserController } from '../../platform/portal_view/browser_controller';
+import { BrowserView } from '../../platform/portal_view/browser_view';
 import { _webViewController } from '../zelk_program_state';
 
 const consoleLines = consoleOfEachTest();

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
 import { filesWithRecord, pages, preloadedPages, renderApp } from '../../../test-support/render_app';
-import { BrowserController } from '../../platform/browser/browser_controller';
+import { BrowserController } from '../../platform/portal_view/browser_controller';
 
 const VISITS = 50;
 

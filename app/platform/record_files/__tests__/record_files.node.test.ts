@@ -8,7 +8,7 @@ import { MemoryBrowserData } from '../../../../test-support/memory_browser_data'
 import { nodeFileSystem, Paths, type CrashPoint } from '../../../../test-support/node_expo_file_system';
 import { _MyLoginState } from '../../../login/login_state';
 import { queuedRecordFile } from '../../../login/record_file_queue';
-import { trackingClearings } from '../../browser/browser_data_clearings';
+import { trackingClearings } from '../../browser_data/browser_data_clearings';
 import { recordFiles } from '../record_files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../../test-support/node_expo_file_system'));

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
-import { LoadFailure, LoadingSign } from './page_cover';
-import { probeOrigin, WATCH_START, watchPage, type PageEvent, type PageWatch } from './page_reach';
+import { LoadFailure, LoadingSign } from './loading_sign_and_failure_page';
+import { probeOrigin, WATCH_START, watchPage, type PageEvent, type PageWatch } from './frame_reach';
 
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-downloads';

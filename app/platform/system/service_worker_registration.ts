@@ -1,2 +1,2 @@
 /** Android/iOS: the app is installed on the phone and starts without a network as it is; nothing to keep. */
-export function keepCopyForOffline(): void {}
+export function registerServiceWorker(): void {}

@@ -12,7 +12,7 @@ export const SERVICE_WORKER_URL = '/sw.js';
  * elsewhere), and some not in a private window. It waits until the first screen is shown and the browser is
  * idle: the worker's precaching must not hold the first start back.
  */
-export function keepCopyForOffline(): void {
+export function registerServiceWorker(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   startDetached(
     revealed

@@ -6,7 +6,7 @@ import { useServices } from '../../services';
 import type { BrowserData } from './browser_data_contract';
 import { removeCapturedFiles } from './captured_files';
 import { clearAllCookies } from './cookie_store';
-import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from './origin_data_clearing';
+import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from './clearing_page';
 
 /** One clearing of the portal origin's storage, waiting for the hidden web view to report. */
 interface StorageClearing {

@@ -27,10 +27,10 @@ const page_ = (dev: boolean) =>
     };
   </script>` +
   `<script type="module">
-    import { keepCopyForOffline } from "/app/platform/system/offline_copy.web";
+    import { registerServiceWorker } from "/app/platform/system/service_worker_registration.web";
     import { splash } from "/app/platform/system/splash.web";
     import { whenIdle } from "/app/platform/system/when_idle";
-    Object.assign(window, { keepCopyForOffline, splash, whenIdle });
+    Object.assign(window, { registerServiceWorker, splash, whenIdle });
   </script>`;
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
@@ -54,8 +54,8 @@ afterEach(() => page.context().close());
 async function startIn(path: string): Promise<void> {
   page = await (await chromium.browser().newContext()).newPage();
   await page.goto(chromium.origin() + path);
-  await page.waitForFunction('typeof keepCopyForOffline === "function"');
-  await page.evaluate('keepCopyForOffline()');
+  await page.waitForFunction('typeof registerServiceWorker === "function"');
+  await page.evaluate('registerServiceWorker()');
 }
 
 /** The calls of `register` so far, once idle work asked for now has run: any work the module had queued has too. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { loopbackChromium } from '../../../../test-support/loopback_chromium';
-import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../origin_data_clearing';
+import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../clearing_page';
 
 /**
  * The clearing page in Chromium, on a loopback origin that a portal's pages

@@ -8,12 +8,12 @@ import { startDetached } from '../../console/report';
 import type { BrowserController } from './browser_controller';
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
-import { handOn } from './link_hand_off';
-import { downloadOutcome, linkOutcome, type LinkOutcome, type NavigationRequest } from './link_rule';
+import { handOn } from '../links/link_hand_off';
+import { downloadOutcome, linkOutcome, type LinkOutcome, type NavigationRequest } from '../links/link_rule';
 import { useLoadWatch } from './load_watch';
-import { LoadFailure, LoadingSign } from './page_cover';
+import { LoadFailure, LoadingSign } from './loading_sign_and_failure_page';
 import { withRecovery } from './recovery_budget';
-import { useKeyboardOverlap } from './soft_input';
+import { useKeyboardOverlap } from '../keyboard/use_keyboard_overlap';
 
 /** The library's own origin filter lets every address through, so each one reaches `linkOutcome`. */
 const EVERY_ORIGIN = ['*'];

@@ -1,4 +1,4 @@
-import { WATCH_START, watchPage, type PageEvent, type PageOutcome } from '../page_reach';
+import { WATCH_START, watchPage, type PageEvent, type PageOutcome } from '../frame_reach';
 
 const outcomeAfter = (events: PageEvent[]) => events.reduce(watchPage, WATCH_START).outcome;
 

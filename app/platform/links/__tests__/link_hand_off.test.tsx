@@ -8,8 +8,8 @@ import {
 } from '../../../../test-support/native_web_browser';
 import { fireNativeEvent, navigationDecisions } from '../../../../test-support/native_web_view';
 import { TEST_ORIGIN } from '../../../../test-support/render_app';
-import { BrowserController } from '../browser_controller';
-import { BrowserView } from '../browser_view';
+import { BrowserController } from '../../portal_view/browser_controller';
+import { BrowserView } from '../../portal_view/browser_view';
 
 afterEach(() => jest.restoreAllMocks());
 
