@@ -21,8 +21,16 @@ import { engineRounds, engineTable } from './support/engines';
 import { figures } from './support/figures';
 import { frameIntervalMs } from './support/probe';
 import { writeResults } from './support/results_page';
-import { APP_PORT, BLANK_PORT, PORTAL_ORIGIN, PORTAL_PORT } from './support/setup';
+import {
+  APP_PORT,
+  BLANK_PORT,
+  GZIPPED_APP_PORT,
+  GZIPPED_BLANK_PORT,
+  PORTAL_ORIGIN,
+  PORTAL_PORT,
+} from './support/setup';
 import { signInRuns } from './support/sign_in';
+import { slowNetworkRuns } from './support/slow_network';
 import { soak } from './support/soak';
 import { PortalRequests } from './support/taps';
 
@@ -40,18 +48,23 @@ test('the app against a blank Expo app', async () => {
   await new Promise<void>((resolve) => portal.listen(PORTAL_PORT, '127.0.0.1', resolve));
   const appServer = await serveFolder(APP_DIST, APP_PORT);
   const blankServer = await serveFolder(BLANK_DIST, BLANK_PORT);
+  const gzippedServers = await Promise.all([
+    serveFolder(APP_DIST, GZIPPED_APP_PORT, { gzip: true }),
+    serveFolder(BLANK_DIST, GZIPPED_BLANK_PORT, { gzip: true }),
+  ]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
   try {
     const frameMs = await frameIntervalMs(browser);
     const starts = await test.step('cold starts, alternating', () => coldStarts(browser));
     const repeats = await test.step('repeat visits, from the service worker', () => repeatVisits(browser));
+    const slow = await test.step('first and repeat visits over emulated networks', () => slowNetworkRuns(browser));
     const runs = await test.step('sign-in, stored start, portal page', () => signInRuns(browser, requests));
     const soaked = await test.step('soak: portal visits, then sign-out and sign-in cycles', () =>
       soak(browser, requests));
     const reloads = await test.step('a reload soon after home shows, per store', () => earlyReloads(browser));
     const engines = await test.step('the main road in Chromium, Firefox and WebKitGTK', () => engineRounds(browser));
 
-    const { rows, headlines } = figures({ sizes, starts, repeats, runs, soak: soaked });
+    const { rows, headlines } = figures({ sizes, starts, repeats, runs, soak: soaked, slow });
     const versions = {
       node: process.version,
       expo: appExpo,
@@ -76,5 +89,6 @@ test('the app against a blank Expo app', async () => {
     portal.close();
     appServer.close();
     blankServer.close();
+    for (const server of gzippedServers) server.close();
   }
 });

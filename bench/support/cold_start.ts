@@ -12,6 +12,8 @@ export interface ColdStart {
   firstContentfulPaintMs: number;
   heapBytes: number;
   heapAfterGcBytes: number;
+  /** Web Locks requests the page made before its first screen was shown. */
+  locks: number;
 }
 
 /** One cold start: a new context (empty cache and storage), navigation, wait for the first screen. */
@@ -21,7 +23,8 @@ async function coldStart(browser: Browser, url: string, screen: Screen): Promise
     await installProbeIn(context, [screen]);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    const readyMs = (await waitForMark(page, screen))[screen]!;
+    const marks = await waitForMark(page, screen);
+    const readyMs = marks[screen]!;
     // Let the start's own follow-up work (the app's start-up file check, say) finish first.
     await page.waitForTimeout(500);
     const [firstContentfulPaintMs, scriptDoneMs] = await page.evaluate(() => [
@@ -30,7 +33,7 @@ async function coldStart(browser: Browser, url: string, screen: Screen): Promise
     ]);
     const heapBytes = await jsHeapUsed(context, page, false);
     const heapAfterGcBytes = await jsHeapUsed(context, page, true);
-    return { readyMs, scriptDoneMs, firstContentfulPaintMs, heapBytes, heapAfterGcBytes };
+    return { readyMs, scriptDoneMs, firstContentfulPaintMs, heapBytes, heapAfterGcBytes, locks: marks.locks[screen]! };
   } finally {
     await context.close();
   }
@@ -67,16 +70,50 @@ export interface RepeatVisit {
   servedByWorker: boolean;
 }
 
-/** Opens the app in a new page of the context; returns the login screen's time and the page's navigation. */
-async function visit(context: BrowserContext, beforeVisit: (page: Page) => Promise<void> = async () => {}) {
+/**
+ * Opens `url` in a new page of the context; returns the screen's time, its DOMContentLoaded, the Web Locks
+ * requests made before the screen, and whether the page came from a service worker.
+ */
+export async function visit(
+  context: BrowserContext,
+  { url = APP_URL, screen = 'login', beforeVisit = async () => {} }: VisitOptions = {},
+) {
   const page = await context.newPage();
   await beforeVisit(page);
-  const response = await page.goto(APP_URL, { waitUntil: 'commit' });
-  const loginMs = (await waitForMark(page, 'login')).login!;
+  const response = await page.goto(url, { waitUntil: 'commit' });
+  const marks = await waitForMark(page, screen);
   const scriptDoneMs = await page.evaluate(
     () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
   );
-  return { page, loginMs, scriptDoneMs, fromWorker: response?.fromServiceWorker() ?? false };
+  return {
+    page,
+    screenMs: marks[screen]!,
+    scriptDoneMs,
+    locks: marks.locks[screen]!,
+    fromWorker: response?.fromServiceWorker() ?? false,
+  };
+}
+
+export interface VisitOptions {
+  url?: string;
+  screen?: Screen;
+  /** Runs on the new page before it navigates. */
+  beforeVisit?: (page: Page) => Promise<void>;
+}
+
+/** Stops every service worker of the browser, as once a user has left: the next visit starts its worker anew. */
+export async function stopAllWorkers(context: BrowserContext, page: Page): Promise<void> {
+  const devTools = await context.newCDPSession(page);
+  await devTools.send('ServiceWorker.enable');
+  await devTools.send('ServiceWorker.stopAllWorkers');
+}
+
+/** Waits until the app's service worker controls the page: its copy of the app is complete. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    polling: 50,
+    timeout: 60_000,
+  });
 }
 
 /**
@@ -89,23 +126,16 @@ async function repeatVisit(browser: Browser): Promise<RepeatVisit> {
   try {
     await installProbeIn(context, ['login']);
     const first = await visit(context);
-    await first.page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-      polling: 50,
-      timeout: 20_000,
-    });
+    await workerInControl(first.page);
     await first.page.close();
-    const repeat = await visit(context, async (page) => {
-      const devTools = await context.newCDPSession(page);
-      await devTools.send('ServiceWorker.enable');
-      await devTools.send('ServiceWorker.stopAllWorkers');
-    });
+    const repeat = await visit(context, { beforeVisit: (page) => stopAllWorkers(context, page) });
     await repeat.page.close();
     const running = await visit(context);
     return {
-      firstMs: first.loginMs,
-      repeatMs: repeat.loginMs,
+      firstMs: first.screenMs,
+      repeatMs: repeat.screenMs,
       repeatScriptDoneMs: repeat.scriptDoneMs,
-      runningWorkerMs: running.loginMs,
+      runningWorkerMs: running.screenMs,
       servedByWorker: repeat.fromWorker && running.fromWorker,
     };
   } finally {

@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 
 import { standInStores, type StoreStandIn } from '../../test-support/store_stand_ins';
 import { markdownTable } from './report';
-import { installProbeIn, press, waitForMark, type ProbeMarks } from './probe';
+import { installProbeIn, press, waitForMark, type ProbeMarks, type Screen } from './probe';
 import { APP_URL, PHONE } from './setup';
 
 export const EARLY_RELOAD_ROUNDS = 10;
@@ -16,12 +16,9 @@ export const STORES: [string, StoreStandIn | null][] = [
 
 /** Runs in the page: once the probe has seen home, reloads the page `delay` ms later. */
 function reloadAfterHome(delay: number) {
-  const marks = (window as unknown as { __benchMarks: ProbeMarks }).__benchMarks;
-  const watch = () => {
-    if (marks.home === undefined) requestAnimationFrame(watch);
-    else setTimeout(() => location.reload(), delay);
+  (window as unknown as { __benchOnMark: (screen: Screen) => void }).__benchOnMark = (screen) => {
+    if (screen === 'home') setTimeout(() => location.reload(), delay);
   };
-  requestAnimationFrame(watch);
 }
 
 /** One round in a new context: sign in, reload `delay` ms after home shows; whether the reload shows home. */

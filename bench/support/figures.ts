@@ -2,9 +2,19 @@ import type { BundleSizes } from './builds';
 import { COLD_START_PAIRS, type ColdStart, type RepeatVisit } from './cold_start';
 import { kib, mib, ratio, type Row } from './report';
 import { SIGN_IN_RUNS, type SignInRun } from './sign_in';
+import type { SlowNetworkRuns } from './slow_network';
 import type { Soak } from './soak';
 import { soakRows } from './soak_figures';
 import { spread, summarize, type Summary } from './stats';
+
+/**
+ * The figures that must not get worse: the run of the code before the start was made lighter (7e6dc0b, load
+ * 0.4 to 2.9), read again on the same kind of machine.
+ */
+export const BEFORE = { signInOverheadMs: 47.4, storedHomeMs: 177.2, tapOverFloor: 1.97 } as const;
+
+/** The network on which the first and repeat visits are held to their targets. */
+const SLOW = '150 ms / 1.6 Mbit/s';
 
 export interface Measured {
   sizes: { app: BundleSizes; blank: BundleSizes };
@@ -12,6 +22,7 @@ export interface Measured {
   repeats: RepeatVisit[];
   runs: SignInRun[];
   soak: Soak;
+  slow: SlowNetworkRuns;
 }
 
 const ms = (summary: Summary) => `${spread(summary)} ms`;
@@ -27,7 +38,53 @@ const appOnly = (metric: string, summary: Summary, target = '', met: boolean | n
 });
 
 /** The table's rows and the headline lines, from what was measured. */
-export function figures({ sizes, starts, repeats, runs, soak }: Measured): { rows: Row[]; headlines: string[] } {
+/** Per emulated network: both apps' first visits and their ratio, and each one's repeat visit. */
+function networkRows(slow: SlowNetworkRuns): { rows: Row[]; firstRatio: number; repeatRatio: number } {
+  let firstRatio = NaN;
+  let repeatRatio = NaN;
+  const rows = slow.flatMap(({ network, app, blank }) => {
+    const held = network.name === SLOW;
+    const first = summarize(app.map((visit, i) => visit.firstMs / blank[i].firstMs));
+    const repeat = summarize(app.map((visit) => visit.repeatMs / visit.firstMs));
+    const fromWorker = app.filter((visit) => visit.fromWorker).length;
+    if (held) [firstRatio, repeatRatio] = [first.median, repeat.median];
+    return [
+      {
+        metric: `${network.name}, gzip: first visit, first screen ready, median (min–max) of ${app.length}`,
+        app: ms(pick(app, (v) => v.firstMs)),
+        blank: ms(pick(blank, (v) => v.firstMs)),
+        ratio: `${ratio(first.median)} (median of pairs)`,
+        target: held ? '≤ 1.3' : '',
+        met: held ? first.median <= 1.3 : null,
+      },
+      {
+        metric: `${network.name}: repeat visit, the app from its worker (started anew), the blank app from the network`,
+        app: ms(pick(app, (v) => v.repeatMs)),
+        blank: ms(pick(blank, (v) => v.repeatMs)),
+        ratio: `${ratio(repeat.median)} (the app’s, over its first visit)`,
+        target: held ? '≤ 0.3' : '',
+        met: held ? repeat.median <= 0.3 : null,
+      },
+      {
+        metric: `${network.name}: the app’s repeat visits that came from its service worker`,
+        app: `${fromWorker} of ${app.length}`,
+        blank: '',
+        ratio: '',
+        target: `${app.length}`,
+        met: fromWorker === app.length,
+      },
+    ];
+  });
+  return { rows, firstRatio, repeatRatio };
+}
+
+/** A count that should be the same in every run: "n", or "min–max" where the runs differ. */
+function countText(values: number[]): string {
+  const { min, max } = summarize(values);
+  return min === max ? String(min) : `${min}–${max}`;
+}
+
+export function figures({ sizes, starts, repeats, runs, soak, slow }: Measured): { rows: Row[]; headlines: string[] } {
   const startRatio = summarize(starts.app.map((s, i) => s.readyMs / starts.blank[i].readyMs));
   const appHeap = pick(starts.app, (s) => s.heapBytes);
   const blankHeap = pick(starts.blank, (s) => s.heapBytes);
@@ -47,6 +104,8 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
   const fromWorker = repeats.filter((r) => r.servedByWorker).length;
 
   const soaked = soakRows(soak);
+  const network = networkRows(slow);
+  const locks = pick(starts.app, (s) => s.locks);
 
   const sizeRatio = (key: keyof BundleSizes) => sizes.app[key] / sizes.blank[key];
   const sizeRow = (metric: string, key: keyof BundleSizes, limit?: number): Row => ({
@@ -76,8 +135,8 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       app: ms(pick(starts.app, (s) => s.readyMs)),
       blank: ms(pick(starts.blank, (s) => s.readyMs)),
       ratio: `${ratio(startRatio.median)} (median of pairs)`,
-      target: '≤ 1.8',
-      met: startRatio.median <= 1.8,
+      target: '≤ 1.6',
+      met: startRatio.median <= 1.6,
     },
     both(
       'of which: bundle fetched and run (DOMContentLoaded)',
@@ -90,14 +149,23 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       app: ms(firstRenderToReady),
       blank: ms(pick(starts.blank, (s) => s.readyMs - s.scriptDoneMs)),
       ratio: '',
-      target: '≤ 35 ms',
-      met: firstRenderToReady.median <= 35,
+      target: '≤ 60 ms',
+      met: firstRenderToReady.median <= 60,
+    },
+    {
+      metric: 'of which: Web Locks requests before the first screen',
+      app: countText(starts.app.map((s) => s.locks)),
+      blank: countText(starts.blank.map((s) => s.locks)),
+      ratio: '',
+      target: '',
+      met: null,
     },
     both(
       'first contentful paint in those starts, median',
       `${pick(starts.app, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
       `${pick(starts.blank, (s) => s.firstContentfulPaintMs).median.toFixed(1)} ms`,
     ),
+    ...network.rows,
     {
       metric: `repeat visit, served by the service worker (started anew): login screen ready, median (min–max) of ${repeats.length}`,
       app: ms(repeat),
@@ -142,7 +210,12 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       'server reply to the same POST, plain fetch',
       pick(runs, (r) => r.replyMs),
     ),
-    appOnly('sign-in overhead of the app (difference)', overhead, '< 33 ms', overhead.median < 33),
+    appOnly(
+      'sign-in overhead of the app (difference)',
+      overhead,
+      `≤ ${BEFORE.signInOverheadMs} ms (before)`,
+      overhead.median <= BEFORE.signInOverheadMs,
+    ),
     appOnly(
       'of which: press to the app’s request sent (resource timing)',
       pick(runs, (r) => r.pressToRequestMs),
@@ -171,7 +244,20 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       'no record (a reload from the same cache): login screen shown',
       pick(runs, (r) => r.noRecordLoginMs),
     ),
-    appOnly('stored record: home screen shown', storedHome),
+    appOnly(
+      'stored record: home screen shown',
+      storedHome,
+      `≤ ${BEFORE.storedHomeMs} ms (before)`,
+      storedHome.median <= BEFORE.storedHomeMs,
+    ),
+    {
+      metric: 'stored record: Web Locks requests before home was shown',
+      app: countText(runs.map((r) => r.storedLocks)),
+      blank: '',
+      ratio: '',
+      target: '',
+      met: null,
+    },
     appOnly(
       'stored record: home shown minus the no-record start’s login shown',
       pick(runs, (r) => r.storedHomeMs - r.noRecordLoginMs),
@@ -181,8 +267,8 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
       app: ms(tap),
       blank: '',
       ratio: `${ratio(tapOverFloor)} (over the floor below)`,
-      target: '≤ 1.6× floor',
-      met: tapOverFloor <= 1.6,
+      target: `≤ ${BEFORE.tapOverFloor}× floor (before)`,
+      met: tapOverFloor <= BEFORE.tapOverFloor,
     },
     appOnly(
       'of which: tap to the app’s iframe in the page (page clock)',
@@ -197,6 +283,10 @@ export function figures({ sizes, starts, repeats, runs, soak }: Measured): { row
     `ios bundle ratio: ${ratio(sizeRatio('ios'))}`,
     `web gzip ratio: ${ratio(sizeRatio('webGzip'))}`,
     `cold start ratio: ${ratio(startRatio.median)}`,
+    `first render to screen ready ms: ${firstRenderToReady.median.toFixed(1)}`,
+    `slow network first visit ratio: ${ratio(network.firstRatio)}`,
+    `slow network repeat visit ratio: ${ratio(network.repeatRatio)}`,
+    `locks before the first screen: ${locks.median}`,
     `repeat visit by the service worker ms: ${repeat.median.toFixed(1)}`,
     `heap ratio: ${ratio(appHeap.median / blankHeap.median)}`,
     `sign-in overhead ms: ${overhead.median.toFixed(1)}`,

@@ -10,6 +10,11 @@ export interface ProbeMarks {
   home?: number;
   /** The blank app's text rendered. */
   blank?: number;
+  /**
+   * Per screen seen: the Web Locks requests the page made before it was ready: before the frame that showed
+   * it, and before the app's start-up cover (the root's inline `visibility: hidden`) came off.
+   */
+  locks: Partial<Record<Screen, number>>;
   /** Every pointer release, in order. */
   pointerUps: number[];
 }
@@ -17,31 +22,78 @@ export interface ProbeMarks {
 export type Screen = 'login' | 'home' | 'blank';
 
 /**
- * Runs in the page before any of its scripts. Once per animation frame it looks for the given
- * screens; the first frame that finds one (in its rAF step, just before that frame's layout and
- * paint) gives the screen's time. Looking in rAF rather than on every DOM change adds no layout
- * of its own, and it stops once every screen has been seen (or after 20 s).
+ * Runs in the page before any of its scripts. Once per animation frame it looks for the given screens' elements,
+ * by DOM queries alone; an element found is handed to a ResizeObserver, whose callback runs in the same frame
+ * after the browser's own style and layout pass and before its paint, where the element's visibility and box are
+ * read from a layout already made. The probe so forces no style or layout of its own, in the app and the blank
+ * app alike. The first frame that shows a screen gives its time (that frame's animation frame time). It stops
+ * once every screen has been seen (or after 20 s), and calls `window.__benchOnMark`, where a bench step has set
+ * one, with each screen it sees. It also counts the page's Web Locks requests before each screen.
  */
 export function installProbe(watched: Screen[]) {
-  const marks: ProbeMarks = { pointerUps: [] };
-  const shown = (element: Element | null | undefined) => {
-    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const marks: ProbeMarks = { locks: {}, pointerUps: [] };
+  let lockRequests = 0;
+  // Whether the cover has been seen, and has come off: reading the inline style asks nothing of the layout.
+  let covered = false;
+  const uncovered = () => {
+    const hidden = document.documentElement.style.visibility === 'hidden';
+    covered ||= hidden;
+    return covered && !hidden;
+  };
+  if (typeof LockManager !== 'undefined') {
+    const request = LockManager.prototype.request as (this: LockManager, ...args: unknown[]) => Promise<unknown>;
+    LockManager.prototype.request = function (this: LockManager, ...args: unknown[]) {
+      if (!uncovered()) lockRequests += 1;
+      return request.apply(this, args);
+    } as LockManager['request'];
+  }
+  const elements: Record<Screen, () => Element | null | undefined> = {
+    login: () =>
+      document.querySelector('input[placeholder="User Name"]') === null
+        ? null
+        : [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.trim() === 'LOGIN'),
+    home: () => document.querySelector('[role="button"][aria-label="Log Out"]'),
+    blank: () =>
+      document.evaluate(
+        '//*[text()[contains(., "Open up App.tsx")]]',
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue as Element | null,
+  };
+  const shown = (element: Element) => {
+    if (!element.isConnected || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      return false;
+    }
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
   };
-  const screens: Record<Screen, () => boolean> = {
-    login: () =>
-      document.querySelector('input[placeholder="User Name"]') !== null &&
-      shown([...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.trim() === 'LOGIN')),
-    home: () => shown(document.querySelector('[role="button"][aria-label="Log Out"]')),
-    blank: () => document.body?.textContent?.includes('Open up App.tsx') ?? false,
-  };
-  const everyFrame = () => {
-    const now = performance.now();
-    for (const name of watched) {
-      if (marks[name] === undefined && screens[name]()) marks[name] = now;
+  let frameTime = 0;
+  const looking = new Map<Element, Screen>();
+  const measured = new ResizeObserver(() => {
+    for (const [element, name] of looking) {
+      if (marks[name] === undefined && shown(element)) {
+        marks[name] = frameTime;
+        marks.locks[name] = lockRequests;
+        (window as unknown as { __benchOnMark?: (screen: Screen) => void }).__benchOnMark?.(name);
+      }
+      measured.unobserve(element);
     }
-    if (watched.some((name) => marks[name] === undefined) && now < 20_000) requestAnimationFrame(everyFrame);
+    looking.clear();
+  });
+  const everyFrame = () => {
+    frameTime = performance.now();
+    uncovered();
+    for (const name of watched) {
+      const element = marks[name] === undefined ? elements[name]() : null;
+      if (!element) continue;
+      // Observed anew each frame, so that its box is reported in this frame even when it has not changed.
+      measured.unobserve(element);
+      measured.observe(element);
+      looking.set(element, name);
+    }
+    if (watched.some((name) => marks[name] === undefined) && frameTime < 20_000) requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
   (window as unknown as { __benchMarks: ProbeMarks }).__benchMarks = marks;

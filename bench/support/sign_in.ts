@@ -19,11 +19,13 @@ export interface SignInRun {
   replyToHomeMs: number;
   /** A reload with no record stored, the cache as warm as in the stored start: login screen shown. */
   noRecordLoginMs: number;
-  /** Whether the stored start showed the login screen before home (it should not). */
   /** The sign-in's record write, which home does not wait for: when it is in the store, after home was shown. */
   recordStoredAfterHomeMs: number;
+  /** Whether the stored start showed the login screen before home (it should not). */
   storedShowedLogin: boolean;
   storedHomeMs: number;
+  /** Web Locks requests the stored start made before home was shown. */
+  storedLocks: number;
   recordReadMs: number;
   tapToRequestMs: number;
   tapToIframeMs: number;
@@ -147,6 +149,7 @@ async function signInRun(browser: Browser, requests: PortalRequests): Promise<Si
       recordStoredAfterHomeMs: storedAt.at(-1)! - signedIn.home!,
       storedShowedLogin: stored.login !== undefined,
       storedHomeMs: stored.home!,
+      storedLocks: stored.locks.home!,
       recordReadMs: readMs,
       tapToRequestMs,
       tapToIframeMs,

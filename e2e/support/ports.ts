@@ -28,5 +28,15 @@ export const OWN_SERVER_PORTS = {
   firefoxPrivate: base + 7,
   webkit: base + 8,
 } as const;
-/** The bench's servers: the app, its portal, the blank app, and the app with the screen probe in its page. */
-export const BENCH_PORTS = { app: base + 20, portal: base + 21, blank: base + 22, probedApp: base + 23 } as const;
+/**
+ * The bench's servers: the app, its portal, the blank app, the app with the screen probe in its page, and the
+ * app and the blank app again, gzipped as a web server sends them, for the visits over an emulated network.
+ */
+export const BENCH_PORTS = {
+  app: base + 20,
+  portal: base + 21,
+  blank: base + 22,
+  probedApp: base + 23,
+  gzippedApp: base + 24,
+  gzippedBlank: base + 25,
+} as const;

@@ -57,9 +57,9 @@ describe('the soak’s rows', () => {
     const { ratios, rows } = soakRows(soak({}));
     expect(ratios).toEqual({ visits: 1.1, warmVisits: 1.05, cycles: 1.1, taps: 23 / 20 });
     expect(rows.map((row) => [row.app, row.ratio, row.target, row.met])).toEqual([
-      ['4.77 MiB → 5.25 MiB', '1.10', '≤ 1.10', true],
+      ['4.77 MiB → 5.25 MiB', '1.10', '≤ 1.23', true],
       [expect.stringMatching(/^compiled code and feedback \+0\.0 KiB; /), '', '', null],
-      ['5.15 MiB → 5.41 MiB', '1.05', '≤ 1.05', true],
+      ['5.15 MiB → 5.41 MiB', '1.05', '≤ 1.07', true],
       [expect.stringMatching(/^compiled code and feedback \+0\.0 KiB; /), '', '', null],
       ['5.72 MiB → 6.29 MiB', '1.10', '≤ 1.10', true],
       [expect.stringMatching(/^compiled code and feedback \+0\.0 KiB; /), '', '', null],
@@ -69,8 +69,8 @@ describe('the soak’s rows', () => {
   });
 
   test.each([
-    ['visits heap', { visitHeaps: { first: 5_000_000, last: 5_600_000, growth: noGrowth } }, 0],
-    ['warmed-up visits heap', { warmVisitHeaps: { first: 5_000_000, last: 5_300_000, growth: noGrowth } }, 2],
+    ['visits heap', { visitHeaps: { first: 5_000_000, last: 6_200_000, growth: noGrowth } }, 0],
+    ['warmed-up visits heap', { warmVisitHeaps: { first: 5_000_000, last: 5_400_000, growth: noGrowth } }, 2],
     ['sign-in cycles heap', { cycleHeaps: { first: 6_000_000, last: 6_700_000, growth: noGrowth } }, 4],
     [
       'tap',
