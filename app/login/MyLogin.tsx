@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { startDetached } from '../console/report';
 import { useKeyboardOverlap } from '../platform/keyboard/use_keyboard_overlap';
@@ -10,11 +10,10 @@ import { useServices } from '../services';
 import { RaisedButton } from '../raised_button';
 import { usePageState } from '../use_state_object';
 import { _MyLoginState } from './login_state';
+import { LoginPicture } from './login_picture';
 import { fadeOutRefusalNotices } from './refusal_notice';
 import { SignInForm } from './sign_in_form';
 import { coverWhileChecking } from './start_up_cover';
-
-const background = require('../../assets/login.png');
 
 /** The longest the splash waits for the start-up check: a file system that never answers must not hide the app. */
 export const SPLASH_CAP_MS = 2000;
@@ -48,7 +47,7 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   return (
     // The page ends above the keyboard; the picture and the title keep the whole window's places.
     <View testID="login-page" style={[styles.page, { paddingBottom: keyboardOverlap }]}>
-      <Image source={background} resizeMode="cover" style={[styles.picture, { width, height }]} />
+      <LoginPicture width={width} height={height} />
       <Text
         accessibilityRole="header"
         style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}
@@ -102,7 +101,6 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
-  picture: { position: 'absolute', top: 0, left: 0 },
   fill: { flex: 1 },
   title: { position: 'absolute', fontSize: 33, textAlign: 'center', color: '#1D2B3A' },
   form: { paddingHorizontal: 60, paddingBottom: 24 },

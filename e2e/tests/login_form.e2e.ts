@@ -63,3 +63,23 @@ test('the inputs and LOGIN sit in one form, which the browser never submits itse
   // Chromium's hint of a password field outside a form, among others it prints at the login screen.
   expect(domHints).toEqual([]);
 });
+
+test('the background picture is loaded and covers the window, behind the form, which takes the presses', async ({
+  page,
+}) => {
+  await openFirstTime(page);
+  const picture = page.getByTestId('login-page').locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight]))
+    .toEqual([720, 1280]);
+  const viewport = page.viewportSize()!;
+  expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+  expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  const box = (await login.boundingBox())!;
+  const topmost = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(topmost).toBe('LOGIN');
+});
