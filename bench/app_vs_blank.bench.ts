@@ -35,7 +35,6 @@ import { soak } from './support/soak';
 import { PortalRequests } from './support/taps';
 
 test('the app against a blank Expo app', async () => {
-  test.setTimeout(9 * 60_000);
   const loadAtStart = loadavg()[0];
 
   const sizes = await test.step('build both apps', () => buildBoth(PORTAL_ORIGIN));

@@ -8,7 +8,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: 'list',
-  // The whole run must stay under ten minutes.
+  // The whole run must stay under ten minutes; on a machine that others keep busy, `npm run bench --
+  // --timeout=1200000 --global-timeout=1260000` gives it twenty.
   globalTimeout: 9.5 * 60_000,
   timeout: 9 * 60_000,
   outputDir: './.work/results',
