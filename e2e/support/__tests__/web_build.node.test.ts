@@ -54,6 +54,34 @@ describe('the hash over what the web build is made from', () => {
   });
 
   test.each([
+    [
+      'a file is renamed, its place in the order kept',
+      () => {
+        rmSync(join(root, 'app/main.tsx'));
+        write('app/main_screen.tsx', 'export const main = 1;');
+      },
+    ],
+    [
+      'bytes move from a file to the next',
+      () => {
+        write('app/login/MyLogin.tsx', 'export const login = 1;export');
+        write('app/main.tsx', ' const main = 1;');
+      },
+    ],
+    [
+      'the next file is folded into the one before it, its name and bytes appended',
+      () => {
+        write('app/login/MyLogin.tsx', 'export const login = 1;app/main.tsx\0export const main = 1;');
+        rmSync(join(root, 'app/main.tsx'));
+      },
+    ],
+  ])('changes when %s', (_, change) => {
+    const before = webBuildSources(root, ORIGIN);
+    change();
+    expect(webBuildSources(root, ORIGIN)).not.toBe(before);
+  });
+
+  test.each([
     ['an end-to-end test', 'e2e/tests/home.e2e.ts'],
     ['a screen test', 'app/login/__tests__/MyLogin.test.tsx'],
     ['a readme', 'README.md'],
