@@ -31,6 +31,8 @@ export const OWN_SERVER_PORTS = {
   appAtRoot: base + 9,
   /** The app under /app/ and the portal at the root, on one origin. */
   appUnderPath: base + 10,
+  /** A plain `expo export`, without the web app's files. */
+  plainExport: base + 12,
 } as const;
 /** Another site, which puts the app in a frame of its page. */
 export const FRAMING_SITE_PORT = base + 11;
