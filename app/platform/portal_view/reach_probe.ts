@@ -28,7 +28,8 @@ const PROBE_REQUEST: RequestInit = {
  * console, at every visit of a portal with no robots.txt, and a reader takes it for a fault; a dedicated worker's
  * request gets no such line (the network panel still lists it).
  */
-const PROBE_WORKER = 'onmessage = ({ data }) => fetch(data.url, data.init).then(() => postMessage(true), () => postMessage(false));';
+const PROBE_WORKER =
+  'onmessage = ({ data }) => fetch(data.url, data.init).then(() => postMessage(true), () => postMessage(false));';
 
 let probeWorkerScript: string | null = null;
 
