@@ -160,6 +160,8 @@ describe('a page whose server cannot be reached, or that takes long', () => {
   const setOnLine = (onLine: boolean) => jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
 
   test('each load asks the server for its robots.txt once: HEAD, no-cors, no cookies, no referrer, nothing cached', async () => {
+    // jsdom makes no worker (it has no `URL.createObjectURL`), so the probe goes from the page, with the request
+    // a worker would send; the worker itself runs in Chromium, `reach_probe_web.node.test.ts`.
     await openPage();
     expect(probes.map(({ url, init }) => ({ url, init }))).toEqual([
       {
