@@ -116,7 +116,7 @@ async function openAndWaitForTheOffer(page: EnginePage): Promise<number> {
   return Date.now() - clicked;
 }
 
-/** The distinct requests the portal got: these engines ask again for a page whose connection was reset. */
+/** The requests the portal got, without repeats: Firefox asks again and again for a page whose connection is reset. */
 const distinctRequests = (requests: FaultPortal['requests']) => [
   ...new Set(byMethod(requests).map(({ method, url }) => `${method} ${url}`)),
 ];

@@ -172,6 +172,7 @@ test('the page’s answer dies halfway through its body while its server answers
   portal.breakPage('dies halfway');
   expect(await openAndWaitForTheOffer(page)).toBeGreaterThanOrEqual(TRY_AGAIN_AFTER_MS);
   expect(await portalPageShows(page)).toEqual(OFFERED);
+  expect(await accessibilityFindings(page)).toEqual([]);
   // The half that came is in the frame, under the sign (it ends inside the heading, before the zelk id): the app
   // has cut nothing off.
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Unit');
