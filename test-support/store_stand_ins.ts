@@ -15,6 +15,8 @@ export type StoreStandIn =
   | 'all-blocked'
   /** A file system that refuses every write, as a full disk does. */
   | 'writes-fail'
+  /** A file system that refuses every removal, as Chromium does while another page holds the file's stream. */
+  | 'removals-fail'
   /** The file system refused (UnknownError, both tries) while the page loads only: it answers from the next lookup on. */
   | 'refused-at-load'
   /** The file system refused (UnknownError) until the test calls `allowFileSystem()` in the page. */
@@ -61,6 +63,10 @@ export function standInStores(kind: StoreStandIn | null): void {
     case 'writes-fail':
       FileSystemFileHandle.prototype.createWritable = () =>
         Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
+      break;
+    case 'removals-fail':
+      FileSystemDirectoryHandle.prototype.removeEntry = () =>
+        Promise.reject(new DOMException('the file is being written', 'NoModificationAllowedError'));
       break;
     case 'refused-at-load':
     case 'refused-until-allowed':

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { loopbackChromium, pageModule } from '../../../../test-support/loopback_chromium';
+import { RECORD_LOCK } from '../record_files.web';
 import type { Step, StepResult } from '../../../../test-support/record_files_page';
 import { standInStores, type StoreStandIn } from '../../../../test-support/store_stand_ins';
 
@@ -178,6 +179,40 @@ test.each<[string, Loads, Kept]>([
       ['refused-security', [{ op: 'write', text: RECORD }, { op: 'remove' }, { op: 'exists' }], [null, null, false]],
       ['refused-security', [{ op: 'exists' }, { op: 'read' }], [false, 'NotFoundError']],
       [null, [{ op: 'exists' }, { op: 'read' }], [false, 'NotFoundError']],
+    ],
+    { fileSystem: {}, database: {} },
+  ],
+  [
+    'a Log Out made while the file system was refused holds while the file system cannot remove the record',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      ['refused-security', [{ op: 'write', text: RECORD }, { op: 'remove' }], [null, null]],
+      ['removals-fail', [{ op: 'exists' }, { op: 'read' }], [false, 'NotFoundError']],
+      [null, [{ op: 'exists' }], [false]],
+    ],
+    { fileSystem: {}, database: {} },
+  ],
+  [
+    'a sign-in made on a page while its file system was refused is there once the same page has it back',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      [
+        'refused-until-allowed',
+        [{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'allowFileSystem' }, { op: 'read' }],
+        [false, null, null, RECORD],
+      ],
+    ],
+    { fileSystem: { 'logsv1.txt': RECORD }, database: {} },
+  ],
+  [
+    'a Log Out made on a page while its file system was refused holds once the same page has it back',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      [
+        'refused-until-allowed',
+        [{ op: 'write', text: RECORD }, { op: 'remove' }, { op: 'allowFileSystem' }, { op: 'exists' }],
+        [null, null, null, false],
+      ],
     ],
     { fileSystem: {}, database: {} },
   ],
@@ -392,6 +427,29 @@ test.each<[string, StoreStandIn | null, Kept]>([
   }
 });
 
+test('a database connection closed without a close event (a version change another page gave up) is opened again', async () => {
+  const onDatabase = await pageWithStores('no-writable');
+  try {
+    const steps: Step[] = [
+      { op: 'write', text: 'ok####A####ZK-1####kesmo' },
+      { op: 'databaseVersionChange' },
+      { op: 'read' },
+      { op: 'write', text: RECORD },
+      { op: 'read' },
+    ];
+    expect(await onDatabase.evaluate(`runSteps(${JSON.stringify(steps)})`)).toEqual([
+      null,
+      null,
+      'ok####A####ZK-1####kesmo',
+      null,
+      RECORD,
+    ]);
+    expect(await whereKeptIn(onDatabase)).toEqual({ fileSystem: {}, database: { 'logsv1.txt': RECORD } });
+  } finally {
+    await onDatabase.context().close();
+  }
+});
+
 describe('two tabs of one origin, each step in one order', () => {
   let tabs: BrowserContext;
   beforeEach(async () => {
@@ -437,6 +495,39 @@ describe('two tabs of one origin, each step in one order', () => {
     expect(await releaseAfter(slow, () => runOn(other, [step]))).toEqual(results);
     expect(await writing).toEqual([null]);
     expect(await whereKeptIn(other)).toEqual(kept);
+  });
+
+  const tooLate = "Error: the browser's storage did not answer within 2 s";
+
+  /** A page of the origin (not the app) that takes the record's lock and keeps it until `letGo()`. */
+  async function lockHolder(): Promise<Page> {
+    const holder = await tabs.newPage();
+    await holder.goto(origin + '/');
+    await holder.evaluate(
+      `new Promise((granted) => navigator.locks.request(${JSON.stringify(RECORD_LOCK)}, () => {
+        granted();
+        return new Promise((letGo) => (window.letGo = letGo));
+      }))`,
+    );
+    return holder;
+  }
+
+  test('a step that gave up waiting for the lock another tab holds never runs: neither without the lock nor once it is free', async () => {
+    const waiting = await tab(null);
+    expect(await runOn(waiting, [{ op: 'exists' }])).toEqual([false]);
+    const holder = await lockHolder();
+    expect(await runOn(waiting, [{ op: 'write', text: RECORD }])).toEqual([tooLate]);
+    await holder.evaluate('letGo()');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await runOn(waiting, [{ op: 'exists' }])).toEqual([false]);
+    expect(await whereKeptIn(waiting)).toEqual({ fileSystem: {}, database: 'none' });
+  });
+
+  test("a tab whose store stops answering lets go of the lock at its step's limit: the other tab's steps go on", async () => {
+    const [hanging, other] = [await tab(null), await tab(null)];
+    expect(await runOn(other, [{ op: 'exists' }])).toEqual([false]);
+    expect(await runOn(hanging, [{ op: 'fileLookupsHang' }, { op: 'exists' }])).toEqual([null, tooLate]);
+    expect(await runOn(other, [{ op: 'write', text: RECORD }, { op: 'read' }])).toEqual([null, RECORD]);
   });
 
   test('a Log Out in both at the same moment: each ends without an error, and the record is gone', async () => {
