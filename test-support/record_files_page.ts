@@ -148,4 +148,7 @@ async function databaseEntries(): Promise<Record<string, string | null> | string
   return entries;
 }
 
+// As the app's record queue does while the app's code loads.
+if (new URLSearchParams(location.search).has('readAhead')) recordFiles.lookAhead('logsv1.txt');
+
 Object.assign(window, { runSteps, filesInRoot, whereKept });

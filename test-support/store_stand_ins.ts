@@ -34,7 +34,12 @@ export type StoreStandIn =
   /** `indexedDB.databases()` never answers. */
   | 'database-list-never-answers'
   /** No Web Locks (`navigator.locks`), as browsers before 2022. */
-  | 'no-locks';
+  | 'no-locks'
+  /**
+   * A tab that keeps every lock it is granted until the test calls `letGoOfLocks()` in the page, as a page
+   * frozen or stopped in a debugger does; its own steps go on and answer meanwhile.
+   */
+  | 'locks-never-let-go';
 
 export function standInStores(kind: StoreStandIn | null): void {
   const refuseDirectory = (name: string) => {
@@ -126,6 +131,30 @@ export function standInStores(kind: StoreStandIn | null): void {
     case 'no-locks':
       delete (Navigator.prototype as { locks?: LockManager }).locks;
       break;
+    case 'locks-never-let-go': {
+      const request = LockManager.prototype.request as (
+        this: LockManager,
+        name: string,
+        options: LockOptions,
+        granted: LockGrantedCallback<unknown>,
+      ) => Promise<unknown>;
+      let letGo!: () => void;
+      const released = new Promise<void>((resolve) => (letGo = resolve));
+      Object.assign(window, { letGoOfLocks: letGo });
+      LockManager.prototype.request = function (this: LockManager, name: string, ...rest: unknown[]) {
+        const granted = rest[rest.length - 1] as LockGrantedCallback<unknown>;
+        const options = (rest.length > 1 ? rest[0] : {}) as LockOptions;
+        return new Promise<unknown>((resolve, reject) => {
+          request
+            .call(this, name, options, (lock) => {
+              Promise.resolve(granted(lock)).then(resolve, reject);
+              return released;
+            })
+            .catch(reject);
+        });
+      } as LockManager['request'];
+      break;
+    }
     default:
       break;
   }

@@ -308,6 +308,29 @@ test.each<[string, Step[], StepResult[]]>([
     [null, null, true, null, false],
   ],
   [
+    'a record, for its read too',
+    [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'exists' }, { op: 'read' }],
+    [null, null, true, 'a'],
+  ],
+  [
+    'a record written after it, for the read',
+    [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'write', text: 'b' }, { op: 'exists' }, { op: 'read' }],
+    [null, null, null, true, 'b'],
+  ],
+  [
+    'the record removed by another tab after it was read',
+    [
+      { op: 'write', text: 'a' },
+      { op: 'lookAhead' },
+      { op: 'exists' },
+      { op: 'read' },
+      { op: 'removeElsewhere' },
+      { op: 'exists' },
+      { op: 'read' },
+    ],
+    [null, null, true, 'a', null, false, 'NotFoundError'],
+  ],
+  [
     'a second question, after a change',
     [{ op: 'lookAhead' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }],
     [null, false, null, true],
@@ -315,6 +338,36 @@ test.each<[string, Step[], StepResult[]]>([
 ])('the existence looked up ahead answers as a lookup then would: %s', async (_, steps, results) => {
   expect(await run(steps)).toEqual(results);
 });
+
+test.each<[string, Step[], Step[], StepResult[]]>([
+  ['no record', [], [{ op: 'documentsDirectory' }, { op: 'exists' }], ['', false]],
+  [
+    'a record',
+    [{ op: 'write', text: RECORD }],
+    [{ op: 'documentsDirectory' }, { op: 'exists' }, { op: 'read' }],
+    ['', true, RECORD],
+  ],
+])(
+  "a page's start-up check, the record looked ahead while the code loads, takes the lock once: %s",
+  async (_, before, check, answers) => {
+    expect(await run(before)).toEqual(before.map(() => null));
+    const context = page.context();
+    await context.addInitScript(() => {
+      const request = LockManager.prototype.request;
+      const seen = window as unknown as { lockRequests: string[] };
+      seen.lockRequests = [];
+      LockManager.prototype.request = function (this: LockManager, name: string, ...rest: unknown[]) {
+        seen.lockRequests.push(name);
+        return (request as (...args: unknown[]) => Promise<unknown>).call(this, name, ...rest);
+      } as LockManager['request'];
+    });
+    const starting = await context.newPage();
+    await starting.goto(origin + '/?readAhead');
+    await starting.waitForFunction('typeof runSteps === "function"');
+    expect(await starting.evaluate(`runSteps(${JSON.stringify(check)})`)).toEqual(answers);
+    expect(await starting.evaluate('lockRequests')).toEqual([RECORD_LOCK]);
+  },
+);
 
 test.each<[string, Step[]]>([
   ['as Chromium makes a writable stream', []],
