@@ -166,7 +166,7 @@ test.describe('two windows of one Firefox', () => {
     try {
       await logOutPastAHeldLock(puppeteerPage(leaving), puppeteerPage(holder), {
         signedIn: { fileSystem: SIGNED_IN, database: 'no database' },
-        signedOut: { fileSystem: null, database: 'no database' },
+        signedOut: { fileSystem: '', database: 'no database' },
       });
     } finally {
       await test.info().attach('console', { body: lines.join('\n') });

@@ -267,8 +267,9 @@ const HOLD_THE_LOCK = `
 
 /**
  * A Log Out while `holder` (another tab, or a script of the same page where the engine's harness drives one
- * window) holds the record's lock and never lets go: the login screen, and the record gone from the store (as
- * `signedIn` and `signedOut` name the places); once the holder lets go, a reload shows the login screen again.
+ * window) holds the record's lock and never lets go: the login screen, and the sign-in gone from the store (as
+ * `signedIn` and `signedOut` name the places: the new login screen's check makes the empty record once the lock
+ * is free); once the holder lets go, a reload shows the login screen again.
  */
 export async function logOutPastAHeldLock(
   leaving: EnginePage,
@@ -293,7 +294,7 @@ export async function logOutPastAHeldLock(
     await holder.evaluate(HOLD_THE_LOCK);
   });
 
-  await test.step('Log Out: the login screen, and the record gone', async () => {
+  await test.step('Log Out: the login screen, and the sign-in gone', async () => {
     await leaving.click(LOG_OUT);
     await expectLoginScreen(leaving);
     await expectRecordPlaces(leaving, signedOut);

@@ -30,7 +30,7 @@ test('a Log Out while the record lock is held and never let go: the record goes,
   const page = webDriverPage(sessions.current());
   await logOutPastAHeldLock(page, page, {
     signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
-    signedOut: { fileSystem: 'no navigator.storage', database: null },
+    signedOut: { fileSystem: 'no navigator.storage', database: '' },
   });
 });
 
