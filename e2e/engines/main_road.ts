@@ -253,3 +253,56 @@ export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: numbe
   }
   return seen;
 }
+
+/** Runs in the page: takes the record's lock, the one lock the app uses, and keeps it until `window.letGo()`. */
+const HOLD_THE_LOCK = `
+  await new Promise((granted) =>
+    navigator.locks.request('zelk-app sign-in record', () => {
+      granted();
+      return new Promise((letGo) => (window.letGo = letGo));
+    }),
+  );
+  return null;
+`;
+
+/**
+ * A Log Out while `holder` (another tab, or a script of the same page where the engine's harness drives one
+ * window) holds the record's lock and never lets go: the login screen, and the sign-in gone from the store (as
+ * `signedIn` and `signedOut` name the places: the new login screen's check makes the empty record once the lock
+ * is free); once the holder lets go, a reload shows the login screen again.
+ */
+export async function logOutPastAHeldLock(
+  leaving: EnginePage,
+  holder: EnginePage,
+  { signedIn, signedOut }: { signedIn: RecordPlaces; signedOut: RecordPlaces },
+): Promise<void> {
+  await test.step('a sign-in: home, the record stored', async () => {
+    await leaving.open(APP_URL);
+    await expectLoginScreen(leaving);
+    await leaving.type(USER_NAME, 'demo');
+    await leaving.type(PASSWORD, 'demo-password');
+    await leaving.click(LOGIN);
+    await expectHomeScreen(leaving);
+    await expectRecordPlaces(leaving, signedIn);
+  });
+
+  await test.step('the holder takes the lock and keeps it', async () => {
+    if (holder !== leaving) {
+      await holder.open(APP_URL);
+      await expectHomeScreen(holder);
+    }
+    await holder.evaluate(HOLD_THE_LOCK);
+  });
+
+  await test.step('Log Out: the login screen, and the sign-in gone', async () => {
+    await leaving.click(LOG_OUT);
+    await expectLoginScreen(leaving);
+    await expectRecordPlaces(leaving, signedOut);
+  });
+
+  await test.step('the holder lets go; a reload: the login screen', async () => {
+    await holder.evaluate('window.letGo(); return null;');
+    await leaving.reload();
+    await expectLoginScreen(leaving);
+  });
+}
