@@ -83,7 +83,9 @@ events { worker_connections 256; }
 http {
     include ${mimeTypes};
     default_type application/octet-stream;
-    access_log ${join(dir, 'access.log')};
+    # What reached whom: each request with the upstream that answered it, none for nginx's own answers.
+    log_format upstream '$request_method $request_uri $status $upstream_addr';
+    access_log ${join(dir, 'access.log')} upstream;
     client_body_temp_path ${temp('body')};
     proxy_temp_path ${temp('proxy')};
     fastcgi_temp_path ${temp('fastcgi')};

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /** Where the end-to-end run's web build goes (`global-setup.ts`); the offline tests serve copies of it. */
@@ -92,4 +92,22 @@ export function ensureWebBuild(build: WebBuild): boolean {
   (build.exportWeb ?? buildWebApp)(build);
   writeFileSync(sourcesFile, sources);
   return false;
+}
+
+/**
+ * A copy of a build with its portal moved from `fromOrigin` to `toOrigin`: the origin lives in one place in the
+ * bundle, the app's config as JSON. Exporting a second time would cost as long as the first.
+ */
+export function copyWithPortalOrigin(fromDir: string, toDir: string, fromOrigin: string, toOrigin: string): void {
+  rmSync(toDir, { recursive: true, force: true });
+  cpSync(fromDir, toDir, { recursive: true });
+  const scripts = join(toDir, '_expo/static/js/web');
+  const setting = (origin: string) => `\\"portalOrigin\\":\\"${origin}\\"`;
+  const carriers = readdirSync(scripts).filter((name) =>
+    readFileSync(join(scripts, name), 'utf8').includes(setting(fromOrigin)),
+  );
+  if (carriers.length !== 1)
+    throw new Error(`the portal origin is in ${carriers.length} scripts of the build, not one`);
+  const script = join(scripts, carriers[0]);
+  writeFileSync(script, readFileSync(script, 'utf8').replace(setting(fromOrigin), setting(toOrigin)));
 }

@@ -1,0 +1,60 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startNginx } from '../../deploy/local_nginx';
+import { COMMON_PORTAL_UPSTREAM, PORTAL_ORIGIN } from './ports';
+import { copyWithPortalOrigin, WEB_BUILD_DIR } from './web_build';
+
+export type Layout = 'root' | 'path';
+
+/** The builds of the two layouts, both made by global-setup.ts for the shared stand-in's origin. */
+const BUILDS: Record<Layout, string> = { root: WEB_BUILD_DIR, path: WEB_BUILD_DIR };
+
+/** The web app and a portal of the common kind on one origin, through nginx with the shipped configuration. */
+export interface SameOriginSite {
+  layout: Layout;
+  origin: string;
+  /** The app's page: the origin's root, or /app/. */
+  appUrl: string;
+  /** The requests nginx handed to the portal, as `METHOD URI STATUS`, in order. */
+  reachedPortal(): string[];
+  /** Stops nginx, as a server that went down; the portal stays. */
+  stop(): Promise<void>;
+  /** Stops nginx if it still runs, and removes its folder and the build's copy. */
+  close(): Promise<void>;
+}
+
+/**
+ * nginx on the port, with the layout's template filled in for a copy of that layout's build whose portal is this
+ * very origin, in front of the common-kind portal that global-setup.ts runs.
+ */
+export async function startSameOriginSite(layout: Layout, port: number): Promise<SameOriginSite> {
+  const dir = mkdtempSync(join(tmpdir(), `same-origin-${layout}-`));
+  const origin = `http://127.0.0.1:${port}`;
+  const buildDir = join(dir, 'build');
+  copyWithPortalOrigin(BUILDS[layout], buildDir, PORTAL_ORIGIN, origin);
+  const nginx = await startNginx({
+    layout,
+    buildDir,
+    portalUpstream: COMMON_PORTAL_UPSTREAM,
+    port,
+    dir: join(dir, 'nginx'),
+  });
+  const upstream = COMMON_PORTAL_UPSTREAM.replace('http://', '');
+  return {
+    layout,
+    origin,
+    appUrl: nginx.appUrl,
+    reachedPortal: () =>
+      readFileSync(join(nginx.dir, 'access.log'), 'utf8')
+        .split('\n')
+        .filter((line) => line.endsWith(` ${upstream}`))
+        .map((line) => line.slice(0, -upstream.length - 1)),
+    stop: nginx.stop,
+    close: async () => {
+      await nginx.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
