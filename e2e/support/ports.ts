@@ -43,6 +43,8 @@ export const SAME_ORIGIN_PORTS = {
   firefoxPath: base + 16,
   webkitRoot: base + 17,
   webkitPath: base + 18,
+  /** A page of another site that frames the app. */
+  framingPage: base + 26,
 } as const;
 export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
 /** `npm run serve:web`'s test: its nginx and its portal stand-in. */

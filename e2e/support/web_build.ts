@@ -20,6 +20,8 @@ const NOT_BUILT_FROM = new Set([
   'docs',
   'launcher',
   'portal-stand-in',
+  'portal-check',
+  'deploy',
   'test-support',
   'tools',
   'dist',

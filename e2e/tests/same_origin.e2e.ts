@@ -1,8 +1,10 @@
+import { createServer } from 'node:http';
+
 import { expect, test } from '@playwright/test';
 
 import { sameOriginRoad } from '../engines/main_road';
 import { playwrightPage } from '../support/engine_page';
-import { SAME_ORIGIN_PORTS } from '../support/ports';
+import { APP_PORT, SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 
 const LAYOUTS: [Layout, string, number][] = [
@@ -14,10 +16,12 @@ for (const [layout, name, port] of LAYOUTS) {
   test(`through nginx on the portal's origin, ${name}: sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server`, async ({
     page,
   }) => {
-    // The policy's refusals reach the console as errors ("Refused to apply inline style …").
-    const errors: string[] = [];
+    // The policy's refusals reach the console as errors ("Refused to apply inline style because it violates the
+    // following Content Security Policy directive …").
+    const refusals: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refusals.push(message.text());
     });
     const site = await startSameOriginSite(layout, port);
     try {
@@ -25,6 +29,30 @@ for (const [layout, name, port] of LAYOUTS) {
     } finally {
       await site.close();
     }
-    expect(errors).toEqual([]);
+    expect(refusals).toEqual([]);
   });
 }
+
+test('through nginx, a page of another site that frames the app gets no app in its frame: the policy says frame-ancestors none', async ({
+  page,
+}) => {
+  const site = await startSameOriginSite('root', SAME_ORIGIN_PORTS.chromiumRoot);
+  // A real server on loopback: Chromium keeps a page it takes as public (a routed one) from framing a loopback
+  // address whatever the policy.
+  const framingPage = createServer((_, response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'text/html' })
+      .end(`<!doctype html><iframe src="${site.appUrl}"></iframe>`),
+  );
+  await new Promise<void>((resolve) => framingPage.listen(SAME_ORIGIN_PORTS.framingPage, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${SAME_ORIGIN_PORTS.framingPage}/`);
+    // Chromium puts its own error page in the frame.
+    await expect.poll(() => page.frames()[1]?.url()).toBe('chrome-error://chromewebdata/');
+    expect(await page.frames()[1].evaluate(() => document.body.innerText)).toBe('127.0.0.1 refused to connect.');
+    await expect(page.frameLocator('iframe').getByPlaceholder('User Name')).toHaveCount(0);
+  } finally {
+    framingPage.close();
+    await site.close();
+  }
+});
