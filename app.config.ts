@@ -59,6 +59,23 @@ export function portalOriginFrom(raw: string | undefined): string {
 }
 
 /**
+ * Checks the path the web app is served under (`WEB_BASE_PATH`, such as `/app`) and returns it without a trailing
+ * slash; unset or empty, the web app is at the root (''). Plain path segments only: the value goes into the
+ * page's addresses, the manifest and the worker's scope as it is.
+ */
+export function webBasePathFrom(raw: string | undefined): string {
+  const text = raw?.trim() ?? '';
+  const path = text.replace(/\/+$/, '');
+  if (path === '') return '';
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(path) || path.split('/').some((segment) => /^\.+$/.test(segment))) {
+    throw new Error(
+      `WEB_BASE_PATH "${text}" must be a path such as /app: a slash, then letters, digits, '.', '_', '~' or '-' (segments of dots alone are out), no query or fragment`,
+    );
+  }
+  return path;
+}
+
+/**
  * Whether this Expo command builds or runs the app, and so needs the portal's origin. `expo install`
  * (and its `--check`) only reads the dependencies: it builds nothing that could carry a portal.
  */
@@ -120,6 +137,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Read first so a bad origin stops the build before anything else.
   const portalOrigin = needsPortalOrigin(process.argv) ? portalOriginFrom(process.env.PORTAL_ORIGIN) : undefined;
   const loopbackHost = loopbackHostOf(portalOrigin);
+  const webBasePath = webBasePathFrom(process.env.WEB_BASE_PATH);
   const app: ExpoConfig = {
     ...config,
     extra: portalOrigin === undefined ? {} : { portalOrigin },
@@ -137,10 +155,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: SKY,
       backgroundColor: SKY,
       display: 'standalone',
-      startUrl: '/',
-      scope: '/',
+      startUrl: `${webBasePath}/`,
+      scope: `${webBasePath}/`,
       barStyle: 'default',
     },
+    // The web export's addresses (its scripts, pictures, favicon) under that path; the phones load theirs from the
+    // app itself, and their builds are made without the setting.
+    ...(webBasePath === '' ? {} : { experiments: { baseUrl: webBasePath } }),
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'app.zelk.mobile',

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 
-import { loopbackHostOf, portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
+import { loopbackHostOf, portalOriginFrom, STAND_IN_ORIGIN, webBasePathFrom } from '../../app.config';
 import { DEBUG_NETWORK_SECURITY_CONFIG } from '../../plugins/with_loopback_cleartext';
 import { DATA_EXTRACTION_RULES } from '../../plugins/with_no_data_extraction';
 
@@ -18,6 +18,7 @@ const NOT_SET = `PORTAL_ORIGIN is not set; give the portal's origin, such as POR
 function envWith(portalOrigin: string | undefined, profileEnv: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...profileEnv };
   delete env.PORTAL_ORIGIN;
+  if (profileEnv.WEB_BASE_PATH === undefined) delete env.WEB_BASE_PATH;
   if (profileEnv.RELEASE_BUILD === undefined) delete env.RELEASE_BUILD;
   return portalOrigin === undefined ? env : { ...env, PORTAL_ORIGIN: portalOrigin };
 }
@@ -246,6 +247,50 @@ describe('portal origin', () => {
       stderr: expect.stringContaining('PORTAL_ORIGIN "http://portal.example.com" uses http'),
     });
   });
+});
+
+describe('the web base path', () => {
+  test.each([
+    [undefined, ''],
+    ['', ''],
+    ['/', ''],
+    [' /app ', '/app'],
+    ['/app/', '/app'],
+    ['/tools/zelk-app_2.v1~x', '/tools/zelk-app_2.v1~x'],
+  ])('%j is taken as %j', (raw, path) => {
+    expect(webBasePathFrom(raw)).toBe(path);
+  });
+
+  test.each([
+    'app',
+    '/app?x=1',
+    '/app#top',
+    '/a b',
+    '/app/../portal',
+    '/./app',
+    '//app',
+    'https://example.com/app',
+    '/äpp',
+  ])('%j stops the build', (raw) => {
+    expect(() => webBasePathFrom(raw)).toThrow(`WEB_BASE_PATH "${raw.trim()}" must be a path such as /app`);
+  });
+
+  test("sets Expo's base URL and the web app's start address and scope; unset, the root and no base URL", async () => {
+    const publicConfig = async (profileEnv: Record<string, string>) => {
+      const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: REPO,
+        env: envWith(STAND_IN_ORIGIN, profileEnv),
+      });
+      const { experiments, web } = JSON.parse(stdout);
+      return { experiments, startUrl: web.startUrl, scope: web.scope };
+    };
+    expect(await publicConfig({ WEB_BASE_PATH: '/app/' })).toEqual({
+      experiments: { baseUrl: '/app' },
+      startUrl: '/app/',
+      scope: '/app/',
+    });
+    expect(await publicConfig({})).toEqual({ experiments: undefined, startUrl: '/', scope: '/' });
+  }, 60_000);
 });
 
 describe('eas.json', () => {

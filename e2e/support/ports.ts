@@ -27,7 +27,13 @@ export const OWN_SERVER_PORTS = {
   firefox: base + 6,
   firefoxPrivate: base + 7,
   webkit: base + 8,
+  /** The app at the root and the portal's pages under /zelk_app/, on one origin. */
+  appAtRoot: base + 9,
+  /** The app under /app/ and the portal at the root, on one origin. */
+  appUnderPath: base + 10,
 } as const;
+/** Another site, which puts the app in a frame of its page. */
+export const FRAMING_SITE_PORT = base + 11;
 /** The bench's servers: the app, its portal, the blank app, and the app with the screen probe in its page. */
 export const BENCH_PORTS = { app: base + 20, portal: base + 21, blank: base + 22, probedApp: base + 23 } as const;
 /**

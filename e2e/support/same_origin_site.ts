@@ -4,12 +4,15 @@ import { join } from 'node:path';
 
 import { startNginx } from '../../deploy/local_nginx';
 import { COMMON_PORTAL_UPSTREAM, PORTAL_ORIGIN } from './ports';
-import { copyWithPortalOrigin, WEB_BUILD_DIR } from './web_build';
+import { copyForPortal, WEB_BUILD_DIR, WEB_BUILD_UNDER_PATH, WEB_BUILD_UNDER_PATH_DIR } from './web_build';
 
 export type Layout = 'root' | 'path';
 
-/** The builds of the two layouts, both made by global-setup.ts for the shared stand-in's origin. */
-const BUILDS: Record<Layout, string> = { root: WEB_BUILD_DIR, path: WEB_BUILD_DIR };
+/** The builds of the two layouts, both made by global-setup.ts for the shared stand-in's origin, and their paths. */
+const BUILDS: Record<Layout, [string, string]> = {
+  root: [WEB_BUILD_DIR, ''],
+  path: [WEB_BUILD_UNDER_PATH_DIR, WEB_BUILD_UNDER_PATH],
+};
 
 /** The web app and a portal of the common kind on one origin, through nginx with the shipped configuration. */
 export interface SameOriginSite {
@@ -33,7 +36,8 @@ export async function startSameOriginSite(layout: Layout, port: number): Promise
   const dir = mkdtempSync(join(tmpdir(), `same-origin-${layout}-`));
   const origin = `http://127.0.0.1:${port}`;
   const buildDir = join(dir, 'build');
-  copyWithPortalOrigin(BUILDS[layout], buildDir, PORTAL_ORIGIN, origin);
+  const [build, basePath] = BUILDS[layout];
+  await copyForPortal(build, PORTAL_ORIGIN, buildDir, origin, basePath);
   const nginx = await startNginx({
     layout,
     buildDir,

@@ -6,6 +6,7 @@ const everyPort = [
   ports.PORTAL_PORT,
   ports.FAULT_APP_PORT,
   ports.FAULT_PORTAL_PORT,
+  ports.FRAMING_SITE_PORT,
   ...Object.values(ports.OWN_SERVER_PORTS),
   ...Object.values(ports.BENCH_PORTS),
   ...Object.values(ports.SAME_ORIGIN_PORTS),

@@ -42,8 +42,10 @@ describe('the hash over what the web build is made from', () => {
     expect(webBuildSources(root, ORIGIN)).not.toBe(before);
   });
 
-  test('changes with the portal origin built in', () => {
+  test('changes with the portal origin built in, and with the path it is served under', () => {
     expect(webBuildSources(root, 'http://127.0.0.1:18791')).not.toBe(webBuildSources(root, ORIGIN));
+    expect(webBuildSources(root, ORIGIN, '/app')).not.toBe(webBuildSources(root, ORIGIN));
+    expect(webBuildSources(root, ORIGIN, '')).toBe(webBuildSources(root, ORIGIN));
   });
 
   test('changes when a file moves, its bytes the same', () => {
