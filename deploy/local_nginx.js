@@ -39,20 +39,28 @@ function fillTemplate(template, values) {
   return template.replace(PLACEHOLDER, (_, name) => values[name]);
 }
 
-/** nginx: NGINX_PATH, or nginx on PATH, or Debian's place for it (/usr/sbin is not on every user's PATH). */
-function findNginx() {
+/** Where Debian and others put nginx, which is not on every user's PATH. */
+const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin'];
+
+/**
+ * nginx: NGINX_PATH, or nginx on PATH, or in the system's sbin folders.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {string[]} [sbinDirs]
+ */
+function findNginx(env = process.env, sbinDirs = SBIN_DIRS) {
   try {
     return findProgram({
       what: 'nginx',
       setting: 'NGINX_PATH',
-      fromSetting: process.env.NGINX_PATH,
+      fromSetting: env.NGINX_PATH,
       names: ['nginx'],
       debianPackage: 'nginx',
+      path: env.PATH,
     });
   } catch (error) {
-    const debians = process.env.NGINX_PATH ? undefined : firstExecutable(['/usr/sbin/nginx']);
-    if (debians === undefined) throw error;
-    return debians;
+    const inSbin = env.NGINX_PATH ? undefined : firstExecutable(sbinDirs.map((dir) => join(dir, 'nginx')));
+    if (inSbin === undefined) throw error;
+    return inSbin;
   }
 }
 
