@@ -44,7 +44,7 @@ const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin'];
 
 /**
  * nginx: NGINX_PATH, or nginx on PATH, or in the system's sbin folders.
- * @param {NodeJS.ProcessEnv} [env]
+ * @param {Record<string, string | undefined>} [env]
  * @param {string[]} [sbinDirs]
  */
 function findNginx(env = process.env, sbinDirs = SBIN_DIRS) {

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { sameOriginRoad } from '../engines/main_road';
 import { playwrightPage } from '../support/engine_page';
-import { APP_PORT, SAME_ORIGIN_PORTS } from '../support/ports';
+import { SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 
 const LAYOUTS: [Layout, string, number][] = [
