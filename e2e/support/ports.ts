@@ -31,6 +31,8 @@ export const OWN_SERVER_PORTS = {
   appAtRoot: base + 9,
   /** The app under /app/ and the portal at the root, on one origin. */
   appUnderPath: base + 10,
+  /** A plain `expo export`, without the web app's files. */
+  plainExport: base + 12,
 } as const;
 /** Another site, which puts the app in a frame of its page. */
 export const FRAMING_SITE_PORT = base + 11;
@@ -42,7 +44,7 @@ export const BENCH_PORTS = { app: base + 20, portal: base + 21, blank: base + 22
  * engine and layout, since a test stops its nginx to start the app without a server.
  */
 export const SAME_ORIGIN_PORTS = {
-  portal: base + 12,
+  portal: base + 19,
   chromiumRoot: base + 13,
   chromiumPath: base + 14,
   firefoxRoot: base + 15,

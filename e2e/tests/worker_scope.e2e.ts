@@ -66,6 +66,43 @@ for (const layout of LAYOUTS) {
       ]);
     });
 
+    test('the manifest names the app’s address as its id, start and scope, and it, its icons and the page’s icons are found there', async ({
+      page,
+    }) => {
+      await page.goto(layout.appAddress);
+      const found = await page.evaluate(async () => {
+        const typeOf = async (address: string) => {
+          const answer = await fetch(address);
+          return `${new URL(answer.url).pathname} ${answer.status} ${answer.headers.get('Content-Type')}`;
+        };
+        const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="apple-touch-icon"]')];
+        const manifestAddress = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+        const manifest = await (await fetch(manifestAddress)).json();
+        return {
+          manifest: [manifest.id, manifest.start_url, manifest.scope],
+          files: await Promise.all(
+            [
+              manifestAddress,
+              ...links.map((link) => link.href),
+              ...manifest.icons.map((icon: { src: string }) => icon.src),
+            ].map(typeOf),
+          ),
+        };
+      });
+      const base = layout.basePath;
+      expect(found).toEqual({
+        manifest: [layout.appAddress, layout.appAddress, layout.appAddress],
+        files: [
+          `${base}/manifest.webmanifest 200 application/manifest+json`,
+          `${base}/favicon.ico 200 image/x-icon`,
+          `${base}/icons/apple-touch-icon.png 200 image/png`,
+          `${base}/icons/icon-192.png 200 image/png`,
+          `${base}/icons/icon-512.png 200 image/png`,
+          `${base}/icons/maskable-512.png 200 image/png`,
+        ],
+      });
+    });
+
     test('offline, the app’s address with a query still opens it from the worker; a portal page gets the browser’s failure, never the app', async ({
       page,
     }) => {
