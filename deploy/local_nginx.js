@@ -2,7 +2,7 @@
 // The shipped nginx configuration, filled in and run on this machine: for `npm run serve:web` and the tests.
 // nginx runs in the foreground with a folder of its own (configuration, temporary files, pid), as any user.
 const { spawn, spawnSync } = require('node:child_process');
-const { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } = require('node:fs');
+const { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } = require('node:fs');
 const { connect } = require('node:net');
 const { dirname, join } = require('node:path');
 
@@ -141,7 +141,7 @@ async function untilListening(port, gone) {
 async function startNginx({ layout, buildDir, portalUpstream, port, dir }) {
   const nginx = findNginx();
   const { template, basePath } = LAYOUTS[layout];
-  for (const sub of ['conf/snippets', 'temp']) mkdirSync(join(dir, sub), { recursive: true });
+  for (const sub of ['conf', 'temp']) mkdirSync(join(dir, sub), { recursive: true });
   // Under a path, the template's root is the folder that holds the build under that path's name.
   let appRoot = buildDir;
   if (basePath !== '/') {
@@ -149,7 +149,7 @@ async function startNginx({ layout, buildDir, portalUpstream, port, dir }) {
     mkdirSync(appRoot);
     symlinkSync(buildDir, join(appRoot, basePath.replaceAll('/', '')));
   }
-  copyFileSync(join(NGINX_DIR, 'snippets/zelk-app-headers.conf'), join(dir, 'conf/snippets/zelk-app-headers.conf'));
+  cpSync(join(NGINX_DIR, 'snippets'), join(dir, 'conf/snippets'), { recursive: true });
   const site = fillTemplate(readFileSync(join(NGINX_DIR, template), 'utf8'), {
     LISTEN: `127.0.0.1:${port}`,
     SERVER_NAME: '127.0.0.1',

@@ -183,6 +183,14 @@ const LAYOUTS: { layout: 'root' | 'path'; cases: Case[] }[] = [
         { status: 404, type: 'text/plain; charset=utf-8' },
         'portal',
       ],
+      // The portal frame's probe, and the site's robots rules, are the portal's.
+      [
+        'robots.txt, to the portal',
+        '/robots.txt',
+        SCRIPT,
+        { status: 404, type: 'text/plain; charset=utf-8' },
+        'portal',
+      ],
     ],
   },
   {
@@ -220,6 +228,43 @@ describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
     expect(seen).toEqual(expected);
     // nginx's own redirect carries no headers of either.
     if (seen.status !== 301) expect(policy).toEqual(whose === 'app' ? APP_HEADERS : PORTAL_HEADERS);
+  });
+});
+
+/** What a request gets: its status, or the error of a connection closed with no answer. */
+function outcome(nginx: LocalNginx, path: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const sent = request(`${nginx.origin}${path}`, { headers: NAVIGATION }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode ?? 0));
+    });
+    sent.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    sent.end();
+  });
+}
+
+describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
+  let nginx: LocalNginx;
+  beforeAll(async () => {
+    // A port where nothing listens: each connection to the portal is refused.
+    const closed = await freePort();
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream: `http://127.0.0.1:${closed}`,
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}-portal-down`),
+    });
+  });
+  afterAll(() => nginx.stop());
+
+  test('the portal page and the probe get a closed connection, not an error page of nginx; the app is still served', async () => {
+    const base = layout === 'root' ? '/' : '/app/';
+    expect(
+      await Promise.all(
+        ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx, path)),
+      ),
+    ).toEqual(['ECONNRESET', 'ECONNRESET', 200]);
   });
 });
 

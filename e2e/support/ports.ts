@@ -53,6 +53,8 @@ export const SAME_ORIGIN_PORTS = {
   webkitPath: base + 18,
   /** A page of another site that frames the app. */
   framingPage: base + 26,
+  /** A portal of the common kind that a test takes away behind its nginx. */
+  ownPortal: base + 27,
 } as const;
 export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
 /** `npm run serve:web`'s test: its nginx and its portal stand-in. */

@@ -30,9 +30,13 @@ export interface SameOriginSite {
 
 /**
  * nginx on the port, with the layout's template filled in for a copy of that layout's build whose portal is this
- * very origin, in front of the common-kind portal that global-setup.ts runs.
+ * very origin, in front of the common-kind portal that global-setup.ts runs (or another one).
  */
-export async function startSameOriginSite(layout: Layout, port: number): Promise<SameOriginSite> {
+export async function startSameOriginSite(
+  layout: Layout,
+  port: number,
+  portalUpstream = COMMON_PORTAL_UPSTREAM,
+): Promise<SameOriginSite> {
   const dir = mkdtempSync(join(tmpdir(), `same-origin-${layout}-`));
   const origin = `http://127.0.0.1:${port}`;
   const buildDir = join(dir, 'build');
@@ -41,11 +45,11 @@ export async function startSameOriginSite(layout: Layout, port: number): Promise
   const nginx = await startNginx({
     layout,
     buildDir,
-    portalUpstream: COMMON_PORTAL_UPSTREAM,
+    portalUpstream,
     port,
     dir: join(dir, 'nginx'),
   });
-  const upstream = COMMON_PORTAL_UPSTREAM.replace('http://', '');
+  const upstream = portalUpstream.replace('http://', '');
   return {
     layout,
     origin,

@@ -2,8 +2,11 @@ import { createServer } from 'node:http';
 
 import { expect, test } from '@playwright/test';
 
+import { createStandIn } from '../../portal-stand-in/server';
 import { sameOriginRoad } from '../engines/main_road';
+import { openFirstTime, signIn } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
+import { WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
 import { SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 
@@ -53,6 +56,34 @@ test('through nginx, a page of another site that frames the app gets no app in i
     await expect(page.frameLocator('iframe').getByPlaceholder('User Name')).toHaveCount(0);
   } finally {
     framingPage.close();
+    await site.close();
+  }
+});
+
+test('through nginx, the portal gone behind it: the app’s failure page, not an error page of nginx; Try again once it is back', async ({
+  page,
+}) => {
+  const port = SAME_ORIGIN_PORTS.ownPortal;
+  const listen = () => {
+    const portal = createStandIn({ kind: 'common' });
+    return new Promise<typeof portal>((resolve) => portal.listen(port, '127.0.0.1', () => resolve(portal)));
+  };
+  let portal = await listen();
+  const site = await startSameOriginSite('root', SAME_ORIGIN_PORTS.chromiumRoot, `http://127.0.0.1:${port}`);
+  try {
+    await openFirstTime(page, site.appUrl);
+    await signIn(page, 'demo', 'demo-password');
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    await new Promise((resolve) => portal.close(resolve));
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.getByText(WEB_LOAD_FAILURE_TEXT)).toBeVisible();
+
+    portal = await listen();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  } finally {
+    portal.close();
     await site.close();
   }
 });
