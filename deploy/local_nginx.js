@@ -116,7 +116,10 @@ async function untilListening(port, gone) {
     if (stopped !== null) throw new Error(stopped);
     const open = await new Promise((resolve) => {
       const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => resolve(socket.end() && true));
+      socket.once('connect', () => {
+        socket.end();
+        resolve(true);
+      });
       socket.once('error', () => resolve(false));
     });
     if (open) return;

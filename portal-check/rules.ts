@@ -20,9 +20,9 @@ const DEPLOY_HINT = "serve the web app on the portal's own origin (deploy/README
 
 const check = (name: string, verdict: Verdict, says: string): Check => ({ name, verdict, says });
 
-/** The same check for an answer that never came: nothing can be said of it but that. */
-function unanswered(name: string, answer: Answer): Check | null {
-  return 'error' in answer ? check(name, 'fail', `the portal did not answer (${answer.error})`) : null;
+/** The check of an answer that never came: nothing can be said of it but that. */
+function unanswered(name: string, { error }: { error: string }): Check {
+  return check(name, 'fail', `the portal did not answer (${error})`);
 }
 
 /** https for both; plain http only on loopback, where a browser still counts the page as a secure context. */
@@ -51,15 +51,10 @@ export function httpsCheck(portalOrigin: string, appOrigin: string): Check {
  */
 export function signInReadableCheck(portalOrigin: string, appOrigin: string, answer: Answer): Check {
   const name = 'sign-in reply readable';
-  if (portalOrigin === appOrigin) {
-    return unanswered(name, answer) ?? check(name, 'ok', 'the app is on the portal’s origin: no CORS needed');
-  }
-  const none = unanswered(name, answer);
-  if (none !== null) return none;
-  const allowed = (answer as { headers: Record<string, string> }).headers['access-control-allow-origin'];
-  if (allowed === appOrigin || allowed === '*') {
-    return check(name, 'ok', `Access-Control-Allow-Origin: ${allowed}`);
-  }
+  if ('error' in answer) return unanswered(name, answer);
+  if (portalOrigin === appOrigin) return check(name, 'ok', 'the app is on the portal’s origin: no CORS needed');
+  const allowed = answer.headers['access-control-allow-origin'];
+  if (allowed === appOrigin || allowed === '*') return check(name, 'ok', `Access-Control-Allow-Origin: ${allowed}`);
   const got = allowed === undefined ? 'no Access-Control-Allow-Origin' : `Access-Control-Allow-Origin: ${allowed}`;
   return check(
     name,
@@ -113,9 +108,8 @@ export function frameAncestorsOf(header: string | undefined): string[][] {
  */
 export function framingCheck(portalOrigin: string, appOrigin: string, answer: Answer): Check {
   const name = 'portal page in a frame';
-  const none = unanswered(name, answer);
-  if (none !== null) return none;
-  const { headers } = answer as { headers: Record<string, string> };
+  if ('error' in answer) return unanswered(name, answer);
+  const { headers } = answer;
   const policies = frameAncestorsOf(headers['content-security-policy']);
   if (policies.length > 0) {
     const said = `Content-Security-Policy frame-ancestors ${policies.map((sources) => sources.join(' ')).join(', ')}`;
@@ -150,9 +144,8 @@ export function framingCheck(portalOrigin: string, appOrigin: string, answer: An
 /** The sign-in must be answered where it is asked: the app never follows a redirect of it (it would carry the password). */
 export function redirectsCheck(signIn: Answer, portalPage: Answer): Check {
   const name = 'redirects';
-  const none = unanswered(name, signIn);
-  if (none !== null) return none;
-  const { status, headers } = signIn as { status: number; headers: Record<string, string> };
+  if ('error' in signIn) return unanswered(name, signIn);
+  const { status, headers } = signIn;
   if (status >= 300 && status < 400) {
     return check(
       name,
@@ -173,9 +166,8 @@ export function redirectsCheck(signIn: Answer, portalPage: Answer): Check {
 /** The charset of the reply, which the app decodes by; a missing or unknown one is read as ISO-8859-1. */
 export function charsetCheck(signIn: Answer): Check {
   const name = "the reply's charset";
-  const none = unanswered(name, signIn);
-  if (none !== null) return none;
-  const type = (signIn as { headers: Record<string, string> }).headers['content-type'];
+  if ('error' in signIn) return unanswered(name, signIn);
+  const type = signIn.headers['content-type'];
   const fix = 'send Content-Type: text/plain; charset=utf-8';
   if (type === undefined) {
     return check(

@@ -126,7 +126,7 @@ describe('redirects', () => {
     ['none', answer({}), answer({}), 'ok'],
     ['the sign-in redirected', answer({ location: 'https://sso.example.com/' }, 302), answer({}), 'fail'],
     ['the portal page redirected, which the frame follows', answer({}), answer({ location: '/login' }, 303), 'note'],
-  ])('%s: %s', (_, signIn, page, verdict) => {
+  ])('%s', (_, signIn, page, verdict) => {
     expect(redirectsCheck(signIn, page).verdict).toBe(verdict);
   });
 });
