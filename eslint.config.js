@@ -26,6 +26,8 @@ module.exports = defineConfig([
       'bench/**/*.{js,ts}',
       'tools/**/*.js',
       'web-app/**/*.js',
+      'deploy/**/*.js',
+      'portal-check/**/*.ts',
       '*.config.{js,ts}',
       'jest.setup.*.ts',
     ],

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { OWN_SERVER_PORTS, PORTAL_ORIGIN, PORTAL_PORT } from './ports';
 import type { SharedOrigin } from './static_server';
-import { copyForPortal, ensureWebBuild, WEB_BUILD_DIR } from './web_build';
+import { copyForPortal, WEB_BUILD_DIR, WEB_BUILD_UNDER_PATH, WEB_BUILD_UNDER_PATH_DIR } from './web_build';
 
 /** One origin holding the app and the portal: where the app lies, and the build made for that origin. */
 export interface Layout extends SharedOrigin {
@@ -40,15 +40,16 @@ export const LAYOUTS: readonly Layout[] = [
     port: OWN_SERVER_PORTS.appUnderPath,
     origin: origin(OWN_SERVER_PORTS.appUnderPath),
     appAddress: '/app/',
+    // global-setup.ts's build under the path, with the portal moved to this origin.
     build: async () => {
       const folder = join(__dirname, '..', '.web-build-app-under-path');
-      ensureWebBuild({
-        projectRoot: join(__dirname, '..', '..'),
-        buildDir: folder,
-        portalOrigin: origin(OWN_SERVER_PORTS.appUnderPath),
-        basePath: '/app',
-        env: process.env,
-      });
+      await copyForPortal(
+        WEB_BUILD_UNDER_PATH_DIR,
+        PORTAL_ORIGIN,
+        folder,
+        origin(OWN_SERVER_PORTS.appUnderPath),
+        WEB_BUILD_UNDER_PATH,
+      );
       return folder;
     },
   },

@@ -7,6 +7,9 @@ import { writeServiceWorker } from '../../web-app/service_worker';
 
 /** Where the end-to-end run's web build goes (`global-setup.ts`); the offline tests serve copies of it. */
 export const WEB_BUILD_DIR = join(__dirname, '..', '.web-build');
+/** The same app built to be served under a path (`global-setup.ts`), for the tests of the app beside its portal. */
+export const WEB_BUILD_UNDER_PATH = '/app';
+export const WEB_BUILD_UNDER_PATH_DIR = join(__dirname, '..', '.web-build-under-path');
 
 /** The setting that lets a run reuse the last web build when nothing it is made from has changed. */
 export const REUSE_SETTING = 'E2E_REUSE_WEB_BUILD';
@@ -22,6 +25,8 @@ const NOT_BUILT_FROM = new Set([
   'docs',
   'launcher',
   'portal-stand-in',
+  'portal-check',
+  'deploy',
   'test-support',
   'tools',
   'dist',
@@ -100,15 +105,17 @@ export function ensureWebBuild(build: WebBuild): boolean {
 }
 
 /**
- * A copy of a web build served at the root, its portal moved to `copyOrigin`: the origin lives in one place in
- * the bundle, the app's config as JSON. Its worker is written again, so that its copy's revisions are the
- * copy's. Exporting a second time would cost as long as the first.
+ * A copy of a web build, its portal moved to `copyOrigin`: the origin lives in one place in the bundle, the app's
+ * config as JSON. Its worker is written again, so that its copy's revisions are the copy's. Exporting a second
+ * time would cost as long as the first.
+ * @param basePath the path the build is served under, as it was made (`WEB_BASE_PATH`); '' for the root
  */
 export async function copyForPortal(
   buildDir: string,
   portalOrigin: string,
   copyDir: string,
   copyOrigin: string,
+  basePath = '',
 ): Promise<void> {
   rmSync(copyDir, { recursive: true, force: true });
   cpSync(buildDir, copyDir, { recursive: true });
@@ -121,5 +128,5 @@ export async function copyForPortal(
     throw new Error(`the portal origin is in ${carriers.length} scripts of the build, not one`);
   const script = join(scripts, carriers[0]);
   writeFileSync(script, readFileSync(script, 'utf8').replace(setting(portalOrigin), setting(copyOrigin)));
-  await writeServiceWorker(copyDir, '');
+  await writeServiceWorker(copyDir, basePath);
 }

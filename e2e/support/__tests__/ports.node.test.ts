@@ -9,6 +9,8 @@ const everyPort = [
   ports.FRAMING_SITE_PORT,
   ...Object.values(ports.OWN_SERVER_PORTS),
   ...Object.values(ports.BENCH_PORTS),
+  ...Object.values(ports.SAME_ORIGIN_PORTS),
+  ...Object.values(ports.SERVE_WEB_PORTS),
 ];
 
 test('every server of the end-to-end tests and the bench has a port of its own inside one block', () => {
