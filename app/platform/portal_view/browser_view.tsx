@@ -10,6 +10,7 @@ import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from '../links/link_hand_off';
 import { downloadOutcome, linkOutcome, type LinkOutcome, type NavigationRequest } from '../links/link_rule';
+import { loadStartSign, progressSign, type LoadSign } from './load_signs';
 import { useLoadWatch } from './load_watch';
 import { LoadFailure, LoadingSign } from './loading_sign_and_failure_page';
 import { withRecovery } from './recovery_budget';
@@ -148,6 +149,8 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
     webView.current?.reload();
     load.watch();
   };
+  // The watch ends once the document is in: a late load event (an image that hangs) is no failure of the page.
+  const signOf = (sign: LoadSign) => (sign === 'document arrived' ? load.settled() : load.lifeSign());
   // Android: a new view loads the page the dead one showed, or the controller's address when it showed none.
   const renew = (shown: string | undefined) =>
     setRenewal((last) => ({
@@ -192,9 +195,11 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
           onOpenWindow={openWindow}
           onFileDownload={download}
           onError={QUIET_ON_LOAD_ERROR}
-          // Progress is life, not an end: WebKit reaches 1 also for a load it interrupted without an error event.
-          onLoadProgress={load.lifeSign}
+          onLoadStart={() => signOf(loadStartSign(Platform.OS))}
+          onLoadProgress={({ nativeEvent }) => signOf(progressSign(Platform.OS, nativeEvent.progress))}
           onLoadEnd={load.settled}
+          // A load that finishes past the limit takes the failure page away (iOS keeps a failed view).
+          onLoad={load.finished}
           // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
           renderError={() => (failed ? <></> : <LoadFailure onTryAgain={reload} />)}
           startInLoadingState
