@@ -133,9 +133,13 @@ export function topBackControl(): { backTitle: string | undefined; backButtonDis
   return { backTitle: header.props.backTitle, backButtonDisplayMode: header.props.backButtonDisplayMode };
 }
 
-/** Lets pending promises and the navigation they trigger run. */
+/**
+ * Lets pending promises and the navigation they trigger run. Under Jest's fake clock (whose timers carry their
+ * `clock`) the clock moves on by nothing instead, so that a test of a time limit can settle too.
+ */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    if ('clock' in setTimeout) await act(() => jest.advanceTimersByTimeAsync(0));
+    else await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   }
 }
