@@ -11,6 +11,7 @@ import type { RecordChanges } from '../app/platform/record_changes/record_change
 import type { RootStack } from '../app/routes';
 import type { BrowserData } from '../app/platform/browser_data/browser_data_contract';
 import { trackingClearings } from '../app/platform/browser_data/browser_data_clearings';
+import type { ClearingDue } from '../app/platform/browser_data/clearing_due_contract';
 import type { HttpFunction, Services } from '../app/services';
 import { IdleQueue } from './idle_queue';
 import { MemoryBrowserData } from './memory_browser_data';
@@ -30,6 +31,8 @@ interface AppOptions {
   files?: MemoryRecordFiles;
   http?: HttpFunction;
   browserData?: BrowserData;
+  /** Whether a clearing is owed from an earlier start; by default none is, and nothing is remembered. */
+  clearingDue?: ClearingDue;
   /** This window's end of the word between windows; by default a bus with no other window on it. */
   recordChanges?: RecordChanges;
 }
@@ -47,7 +50,7 @@ function appWindow(options: AppOptions) {
     http: options.http ?? scriptedHttp('wrong'),
     record: announcedRecordFile(queuedRecordFile(files), recordChanges),
     recordChanges,
-    browserData: trackingClearings(browserData),
+    browserData: trackingClearings(browserData, options.clearingDue),
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
     whenIdle: idle.whenIdle,
   };
