@@ -94,8 +94,8 @@ export const IOS_PAGE_EVENTS: NativePageEvents = {
 /**
  * Android (RNCWebViewClient.java): progress from RNCWebChromeClient.onProgressChanged, Chromium's 10 % first;
  * `onLoadingStart` from doUpdateVisitedHistory, which WebView calls once the navigation has committed;
- * `onLoadingFinish` from onPageFinished; on a failure onReceivedError sends a finish event for the failing address first, then
- * `onLoadingError` with it (a TLS failure comes through onReceivedSslError, with SslError's code);
+ * `onLoadingFinish` from onPageFinished; on a failure onReceivedError sends a finish event for the failing address
+ * first, then `onLoadingError` with it (a TLS failure comes through onReceivedSslError, with SslError's code);
  * `onRenderProcessGone` carries the view's URL and `didCrash`.
  */
 export const ANDROID_PAGE_EVENTS: NativePageEvents = {

@@ -31,8 +31,8 @@ const QUIET_ON_LOAD_ERROR = () => {};
 /**
  * iOS: a WKWebView outlives its content process and keeps its data store, which for an incognito view is the
  * portal's whole session: the same view loads its page again (WebKit empties the view's address when the process
- * ends; the patched library's reload takes the page from the view's history). Android: a WebView whose renderer died cannot be
- * used again; a new one takes its place, and the cookies live in the app's one store anyway.
+ * ends; the patched library's reload takes the page from the view's history). Android: a WebView whose renderer
+ * died cannot be used again; a new one takes its place, and the cookies live in the app's one store anyway.
  */
 const RECOVERS_BY_RELOAD = Platform.OS === 'ios';
 
