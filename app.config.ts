@@ -7,6 +7,7 @@ import { withPlugins } from 'expo/config-plugins';
 import { withCaptureQueries } from './plugins/with_capture_queries';
 import { withDownloadStorage } from './plugins/with_download_storage';
 import { withLoopbackCleartext } from './plugins/with_loopback_cleartext';
+import { withNoBundleScheme } from './plugins/with_no_bundle_scheme';
 import { withNoDataExtraction } from './plugins/with_no_data_extraction';
 
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
@@ -108,9 +109,10 @@ export function iosTransportSecurity(loopbackHost: string | null): Record<string
  * that fits each use: file timestamps of the app's own files (React Native, its C++ libraries, expo-file-system
  * on the record), UserDefaults read and written by the app itself (React Native, expo-constants,
  * expo-system-ui), the boot time for time spans inside the app (boost), and the free disk space that
- * expo-file-system can look up before writing. Collected data: none. The sign-in sends the user name and
- * password to the portal only to be answered there and then, and the app keeps nothing but the portal's reply,
- * on the device; no tracking. What the portal's own pages gather in the web view is the portal's to declare.
+ * expo-file-system can look up before writing. Collected data: the user id, linked to the user, for the app's
+ * function: the app keeps the zelk id the portal assigned and sends it back to the portal with every visit of
+ * its page. The user name and password go to the portal only to be answered there and then; no tracking. What
+ * the portal's own pages gather in the web view is the portal's to declare.
  */
 const PRIVACY_MANIFEST = {
   NSPrivacyAccessedAPITypes: [
@@ -128,7 +130,14 @@ const PRIVACY_MANIFEST = {
     },
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
   ],
-  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
 };
@@ -207,6 +216,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withNoDataExtraction,
     withDownloadStorage,
     withCaptureQueries,
+    withNoBundleScheme,
     ...(loopbackHost === null ? [] : [withLoopbackCleartext(loopbackHost)]),
   ]);
 };

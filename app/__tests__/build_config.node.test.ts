@@ -100,7 +100,7 @@ const CAPTURE_USAGE = {
     'A video you record for a portal page includes its sound. The microphone is used only while you record.',
 };
 
-/** The required-reason APIs of the app and its libraries, each with its reason; nothing collected, no tracking. */
+/** The required-reason APIs of the app and its libraries, each with its reason; the user id collected, no tracking. */
 const PRIVACY_MANIFEST = {
   NSPrivacyAccessedAPITypes: [
     // React Native, its C++ libraries (glog, folly, boost) and expo-file-system, on the app's own files.
@@ -121,7 +121,15 @@ const PRIVACY_MANIFEST = {
     // expo-file-system, free space before writing.
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
   ],
-  NSPrivacyCollectedDataTypes: [],
+  // The zelk id the portal assigned is kept and sent back to the portal with each visit of its page.
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
 };
@@ -484,9 +492,10 @@ describe("expo-dev-client's link scheme", () => {
 
   // The scheme opens a development client's launcher; a release build has none, and any app could open it.
   test.each([
-    ['development', { ios: ['app.zelk.mobile', 'exp+zelk-app'], android: ['exp+zelk-app'] }],
-    ['preview', { ios: ['app.zelk.mobile'], android: [] }],
-    ['production', { ios: ['app.zelk.mobile'], android: [] }],
+    // Expo's own scheme of the bundle identifier goes too (plugins/with_no_bundle_scheme.ts): the app opens no links.
+    ['development', { ios: ['exp+zelk-app'], android: ['exp+zelk-app'] }],
+    ['preview', { ios: [], android: [] }],
+    ['production', { ios: [], android: [] }],
   ])(
     'the %s profile registers %j',
     async (profile, schemes) => {
@@ -543,6 +552,11 @@ describe('the generated iOS project', () => {
   test('carries the privacy manifest and the camera and microphone usage texts', () => {
     expect(readPlist('ZelkApp/PrivacyInfo.xcprivacy')).toEqual(PRIVACY_MANIFEST);
     expect(readPlist('ZelkApp/Info.plist')).toMatchObject(CAPTURE_USAGE);
+  });
+
+  // A development build (no RELEASE_BUILD) keeps only its launcher's scheme; Expo's bundle identifier one is gone.
+  test('registers no URL scheme of its bundle identifier', () => {
+    expect(readPlist('ZelkApp/Info.plist').CFBundleURLTypes).toEqual([{ CFBundleURLSchemes: ['exp+zelk-app'] }]);
   });
 
   // What ships is this manifest merged at pod install with each pod's own: the docs say so, and name these.
