@@ -7,6 +7,7 @@ import { withPlugins } from 'expo/config-plugins';
 import { withCaptureQueries } from './plugins/with_capture_queries';
 import { withDownloadStorage } from './plugins/with_download_storage';
 import { withLoopbackCleartext } from './plugins/with_loopback_cleartext';
+import { withNoBundleScheme } from './plugins/with_no_bundle_scheme';
 import { withNoDataExtraction } from './plugins/with_no_data_extraction';
 
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
@@ -59,6 +60,23 @@ export function portalOriginFrom(raw: string | undefined): string {
 }
 
 /**
+ * Checks the path the web app is served under (`WEB_BASE_PATH`, such as `/app`) and returns it without a trailing
+ * slash; unset or empty, the web app is at the root (''). Plain path segments only: the value goes into the
+ * page's addresses, the manifest and the worker's scope as it is.
+ */
+export function webBasePathFrom(raw: string | undefined): string {
+  const text = raw?.trim() ?? '';
+  const path = text.replace(/\/+$/, '');
+  if (path === '') return '';
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(path) || path.split('/').some((segment) => /^\.+$/.test(segment))) {
+    throw new Error(
+      `WEB_BASE_PATH "${text}" must be a path such as /app: a slash, then letters, digits, '.', '_', '~' or '-' (segments of dots alone are out), no query or fragment`,
+    );
+  }
+  return path;
+}
+
+/**
  * Whether this Expo command builds or runs the app, and so needs the portal's origin. `expo install`
  * (and its `--check`) only reads the dependencies: it builds nothing that could carry a portal.
  */
@@ -91,9 +109,10 @@ export function iosTransportSecurity(loopbackHost: string | null): Record<string
  * that fits each use: file timestamps of the app's own files (React Native, its C++ libraries, expo-file-system
  * on the record), UserDefaults read and written by the app itself (React Native, expo-constants,
  * expo-system-ui), the boot time for time spans inside the app (boost), and the free disk space that
- * expo-file-system can look up before writing. Collected data: none. The sign-in sends the user name and
- * password to the portal only to be answered there and then, and the app keeps nothing but the portal's reply,
- * on the device; no tracking. What the portal's own pages gather in the web view is the portal's to declare.
+ * expo-file-system can look up before writing. Collected data: the user id, linked to the user, for the app's
+ * function: the app keeps the zelk id the portal assigned and sends it back to the portal with every visit of
+ * its page. The user name and password go to the portal only to be answered there and then; no tracking. What
+ * the portal's own pages gather in the web view is the portal's to declare.
  */
 const PRIVACY_MANIFEST = {
   NSPrivacyAccessedAPITypes: [
@@ -111,7 +130,14 @@ const PRIVACY_MANIFEST = {
     },
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
   ],
-  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
 };
@@ -120,6 +146,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Read first so a bad origin stops the build before anything else.
   const portalOrigin = needsPortalOrigin(process.argv) ? portalOriginFrom(process.env.PORTAL_ORIGIN) : undefined;
   const loopbackHost = loopbackHostOf(portalOrigin);
+  const webBasePath = webBasePathFrom(process.env.WEB_BASE_PATH);
   const app: ExpoConfig = {
     ...config,
     extra: portalOrigin === undefined ? {} : { portalOrigin },
@@ -137,10 +164,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: SKY,
       backgroundColor: SKY,
       display: 'standalone',
-      startUrl: '/',
-      scope: '/',
+      startUrl: `${webBasePath}/`,
+      scope: `${webBasePath}/`,
       barStyle: 'default',
     },
+    // The web export's addresses (its scripts, pictures, favicon) under that path; the phones load theirs from the
+    // app itself, and their builds are made without the setting.
+    ...(webBasePath === '' ? {} : { experiments: { baseUrl: webBasePath } }),
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'app.zelk.mobile',
@@ -186,6 +216,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withNoDataExtraction,
     withDownloadStorage,
     withCaptureQueries,
+    withNoBundleScheme,
     ...(loopbackHost === null ? [] : [withLoopbackCleartext(loopbackHost)]),
   ]);
 };

@@ -8,9 +8,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'e2e/.web-build/*',
-      'e2e/.web-build-fault-portal/*',
-      'e2e/.web-build-next/*',
+      // Every web build the end-to-end tests make: .web-build, -fault-portal, -next, -app-under-path, …
+      'e2e/.web-build*/*',
       'bench/.work/*',
       'coverage/*',
     ],
@@ -27,6 +26,8 @@ module.exports = defineConfig([
       'bench/**/*.{js,ts}',
       'tools/**/*.js',
       'web-app/**/*.js',
+      'deploy/**/*.js',
+      'portal-check/**/*.ts',
       '*.config.{js,ts}',
       'jest.setup.*.ts',
     ],

@@ -4,6 +4,7 @@ import { queuedRecordFile } from './login/record_file_queue';
 import { browserData } from './platform/browser_data/browser_data';
 import { recordChanges } from './platform/record_changes/record_changes';
 import { trackingClearings } from './platform/browser_data/browser_data_clearings';
+import { clearingDue } from './platform/browser_data/clearing_due';
 import { recordFiles } from './platform/record_files/record_files';
 import { whenIdle } from './platform/system/when_idle';
 import { portal_origin } from './portal_origin';
@@ -19,7 +20,7 @@ export function appServices(): Services {
     http: (url, init) => fetch(url, init),
     record: announcedRecordFile(queuedRecordFile(recordFiles), recordChanges),
     recordChanges,
-    browserData: trackingClearings(browserData),
+    browserData: trackingClearings(browserData, clearingDue),
     showRefusalNotice,
     whenIdle,
   };

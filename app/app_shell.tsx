@@ -6,6 +6,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { app_address } from './app_address';
 import type { MyHome as Home } from './home/MyHome';
 import { MyLogin } from './login/MyLogin';
 import type { RootStack } from './routes';
@@ -26,16 +27,16 @@ function startingMetrics(): Metrics {
 
 /**
  * On the web the stack keeps the browser's history in step with it, so the
- * back button closes the portal page. Every page's address is "/": no zelk id
- * reaches the address bar or a link, and no address opens a screen, so a
- * reload starts at the login screen and its start-up check decides. Phones
- * take no links at all.
+ * back button closes the portal page. Every page's address is the app's own
+ * ("/", or the path it is served under): no zelk id reaches the address bar or
+ * a link, and no address opens a screen, so a reload starts at the login screen
+ * and its start-up check decides. Phones take no links at all.
  */
 const linking: LinkingOptions<RootStack> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   getStateFromPath: () => undefined,
-  getPathFromState: () => '/',
+  getPathFromState: () => app_address,
 };
 
 /** The tab keeps the app's name; screen titles are for the title bar. */

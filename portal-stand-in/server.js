@@ -143,6 +143,22 @@ function allowLoopbackPages(request, response) {
 }
 
 /**
+ * What a portal of the common kind sends on every answer: no CORS headers, and its pages may be framed by pages
+ * of its own origin only (the old header and the CSP one, as such portals often send both).
+ */
+const SAME_ORIGIN_FRAMING = {
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+};
+
+/**
+ * Which portal the stand-in plays: `open` answers CORS to pages on loopback and lets any page frame it, as the
+ * tests and `npm start` need for an app on another port; `common` acts as most portals do, so that a page of
+ * another origin can neither read its sign-in reply nor frame its pages: the app must share its origin.
+ * @typedef {'open' | 'common'} PortalKind
+ */
+
+/**
  * How a test makes the stand-in slow: each answer waits for `pace('answer')`, and the portal page's second half
  * for `pace('rest of the page')`, so its body comes in two parts.
  * @typedef {(step: 'answer' | 'rest of the page') => Promise<void>} Pace
@@ -150,17 +166,19 @@ function allowLoopbackPages(request, response) {
 
 /**
  * Creates the stand-in; call listen() on the result.
- * @param {{ users?: DemoUser[], onRequest?: (request: http.IncomingMessage) => void, pace?: Pace }} [options]
+ * @param {{ users?: DemoUser[], onRequest?: (request: http.IncomingMessage) => void, pace?: Pace, kind?: PortalKind }} [options]
  */
 function createStandIn(options = {}) {
   const users = options.users ?? loadUsers();
+  const open = (options.kind ?? 'open') === 'open';
   return http.createServer(async (request, response) => {
     options.onRequest?.(request);
-    allowLoopbackPages(request, response);
+    if (open) allowLoopbackPages(request, response);
+    else for (const [name, value] of Object.entries(SAME_ORIGIN_FRAMING)) response.setHeader(name, value);
     try {
       await options.pace?.('answer');
       const url = new URL(request.url ?? '/', 'http://stand-in');
-      if (request.method === 'OPTIONS') {
+      if (open && request.method === 'OPTIONS') {
         response.writeHead(204).end();
       } else if (url.pathname === SIGN_IN_PATH) {
         if (request.method !== 'POST') throw new HttpError(405, 'use POST');

@@ -1,4 +1,13 @@
 import type { BrowserData } from '../app/platform/browser_data/browser_data_contract';
+import type { ClearingDue } from '../app/platform/browser_data/clearing_due_contract';
+
+/** Whether a clearing is owed, kept in memory across the app's starts within one test. */
+export class MemoryClearingDue implements ClearingDue {
+  owed = false;
+  readonly isDue = () => this.owed;
+  readonly mark = () => void (this.owed = true);
+  readonly unmark = () => void (this.owed = false);
+}
 
 /**
  * The embedded browser's data kept in memory, behind the same contract as the

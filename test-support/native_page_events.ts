@@ -6,10 +6,16 @@ import { fireAndroidDirectEvent, fireNativeEvent } from './native_web_view';
  */
 export interface NativePageEvents {
   platform: 'ios' | 'android';
-  /** A top-frame load starts. */
+  /** A top-frame load starts: what the native side sends before any of the document has come. */
   started(url: string): void;
-  /** It has finished. */
+  /** The load has not got its document yet, and says so again (each platform's first progress report). */
+  stillWaiting(url: string): void;
+  /** The document's first bytes are in: the navigation has committed. */
+  arrived(url: string): void;
+  /** It has finished (the page's load event). */
   finished(url: string): void;
+  /** A whole load: started, its document in, finished. */
+  loads(url: string): void;
   /** Its progress, a fraction; 1 once loaded. */
   progress(url: string, progress: number): void;
   /** The page starts a top-frame navigation, held until the app answers under `lockIdentifier`. */
@@ -26,15 +32,27 @@ function page(url: string, loading: boolean) {
   return { url, loading, title: '', canGoBack: false, canGoForward: false };
 }
 
+/** The three steps of a whole load, as `started`, `arrived` and `finished` send them. */
+function wholeLoad(events: Pick<NativePageEvents, 'started' | 'arrived' | 'finished'>, url: string) {
+  events.started(url);
+  events.arrived(url);
+  events.finished(url);
+}
+
 /**
- * iOS (RNCWebViewImpl.m): `onLoadingStart` once the navigation is allowed, `onLoadingFinish` from didFinishNavigation,
+ * iOS (RNCWebViewImpl.m): `onLoadingStart` once the navigation is allowed, before its request goes; progress as
+ * WKWebView's estimatedProgress changes, 0.1 at the start and above it once the document's bytes come;
+ * `onLoadingFinish` from didFinishNavigation,
  * `onLoadingError` from didFailProvisionalNavigation with the view's own URL, which is empty while nothing has been
  * shown, and `onContentProcessDidTerminate` from webViewWebContentProcessDidTerminate; each carries `baseEvent`.
  */
 export const IOS_PAGE_EVENTS: NativePageEvents = {
   platform: 'ios',
   started: (url) => fireNativeEvent('onLoadingStart', { ...page(url, true), navigationType: 'other' }),
+  stillWaiting: (url) => IOS_PAGE_EVENTS.progress(url, 0.1),
+  arrived: (url) => IOS_PAGE_EVENTS.progress(url, 0.3),
   finished: (url) => fireNativeEvent('onLoadingFinish', { ...page(url, false), navigationType: 'other' }),
+  loads: (url) => wholeLoad(IOS_PAGE_EVENTS, url),
   // observeValueForKeyPath: each change of WKWebView's estimatedProgress, with baseEvent.
   progress: (url, progress) => fireNativeEvent('onLoadingProgress', { ...page(url, true), progress }),
   // decidePolicyForNavigationAction, for a navigation the page's script starts.
@@ -74,15 +92,19 @@ export const IOS_PAGE_EVENTS: NativePageEvents = {
 };
 
 /**
- * Android (RNCWebViewClient.java): `onLoadingStart` from doUpdateVisitedHistory, `onLoadingFinish` from
- * onPageFinished; on a failure onReceivedError sends a finish event for the failing address first, then
- * `onLoadingError` with it (a TLS failure comes through onReceivedSslError, with SslError's code);
+ * Android (RNCWebViewClient.java): progress from RNCWebChromeClient.onProgressChanged, Chromium's 10 % first;
+ * `onLoadingStart` from doUpdateVisitedHistory, which WebView calls once the navigation has committed;
+ * `onLoadingFinish` from onPageFinished; on a failure onReceivedError sends a finish event for the failing address
+ * first, then `onLoadingError` with it (a TLS failure comes through onReceivedSslError, with SslError's code);
  * `onRenderProcessGone` carries the view's URL and `didCrash`.
  */
 export const ANDROID_PAGE_EVENTS: NativePageEvents = {
   platform: 'android',
-  started: (url) => fireNativeEvent('onLoadingStart', page(url, true)),
+  started: (url) => ANDROID_PAGE_EVENTS.progress(url, 0.1),
+  stillWaiting: (url) => ANDROID_PAGE_EVENTS.progress(url, 0.1),
+  arrived: (url) => fireNativeEvent('onLoadingStart', page(url, true)),
   finished: (url) => fireNativeEvent('onLoadingFinish', page(url, false)),
+  loads: (url) => wholeLoad(ANDROID_PAGE_EVENTS, url),
   // RNCWebChromeClient.onProgressChanged: no `loading` field, the progress as newProgress / 100.
   progress: (url, progress) =>
     fireNativeEvent('onLoadingProgress', { url, title: '', canGoBack: false, canGoForward: false, progress }),

@@ -34,7 +34,7 @@ export const shownSource = () => (latestNativeProps().source as { uri: string } 
 const injectedScripts = () =>
   nativeWebViewCommands.filter(({ name }) => name === 'injectJavaScript').map(({ args }) => args[0]);
 /** Whether the loading sign covers the view, and whether the failure page does. */
-const covers = () => ({ loading: loadingSign() !== null, failure: failurePage() !== null });
+export const covers = () => ({ loading: loadingSign() !== null, failure: failurePage() !== null });
 
 export async function openPortalPage() {
   const app = renderApp({ files: filesWithRecord('ok####Demo####ZK-9####kesmo') });
@@ -74,6 +74,9 @@ export function describePortalPageFaults(events: NativePageEvents) {
     expect(loadingSign()).not.toBeNull();
     events.started(PORTAL_PAGE);
     expect(loadingSign()).not.toBeNull();
+    // The library's sign waits for the page's load event, not only for its document.
+    events.arrived(PORTAL_PAGE);
+    expect(loadingSign()).not.toBeNull();
     events.finished(PORTAL_PAGE);
     expect(loadingSign()).toBeNull();
   });
@@ -94,8 +97,7 @@ export function describePortalPageFaults(events: NativePageEvents) {
       await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
       expect(nativeWebViewCommands).toEqual([{ testID: 'web-view', name: 'reload', args: [] }]);
       expect([failurePage(), loadingSign() !== null]).toEqual([null, true]);
-      events.started(PORTAL_PAGE);
-      events.finished(PORTAL_PAGE);
+      events.loads(PORTAL_PAGE);
       expect([failurePage(), loadingSign()]).toEqual([null, null]);
       // The library's own line would name the failing address, zelk id and all; the console guard fails on it too.
       expect(consoleLines.lines).toEqual(['already logged in ZK-9', 'clicked', 'final value is ZK-9']);
@@ -124,16 +126,13 @@ export function describePortalPageFaults(events: NativePageEvents) {
 
   test('the same portal window opened twice loads twice, each time through the link rule', async () => {
     await openPortalPage();
-    events.started(PORTAL_PAGE);
-    events.finished(PORTAL_PAGE);
+    events.loads(PORTAL_PAGE);
     // The controller's address would not do: a source equal by value to the last one reaches no native side.
     fireNativeEvent('onOpenWindow', { targetUrl: OTHER_PORTAL_PAGE });
     events.navigates(OTHER_PORTAL_PAGE, 31);
-    events.started(OTHER_PORTAL_PAGE);
-    events.finished(OTHER_PORTAL_PAGE);
+    events.loads(OTHER_PORTAL_PAGE);
     events.navigates(PORTAL_PAGE, 32);
-    events.started(PORTAL_PAGE);
-    events.finished(PORTAL_PAGE);
+    events.loads(PORTAL_PAGE);
     fireNativeEvent('onOpenWindow', { targetUrl: OTHER_PORTAL_PAGE });
     events.navigates(OTHER_PORTAL_PAGE, 33);
     expect(injectedScripts()).toEqual([assignment(OTHER_PORTAL_PAGE), assignment(OTHER_PORTAL_PAGE)]);
@@ -163,8 +162,7 @@ export function describePortalPageFaults(events: NativePageEvents) {
       await viewShowing(PORTAL_PAGE);
       const seen = [];
       for (let death = 1; death <= 3; death++) {
-        events.started(PORTAL_PAGE);
-        events.finished(PORTAL_PAGE);
+        events.loads(PORTAL_PAGE);
         await wait(5_000);
         events.processGone(PORTAL_PAGE);
         seen.push(covers());
@@ -180,16 +178,14 @@ export function describePortalPageFaults(events: NativePageEvents) {
 
       await tryAgain();
       expect(covers()).toEqual({ loading: true, failure: false });
-      events.started(PORTAL_PAGE);
-      events.finished(PORTAL_PAGE);
+      events.loads(PORTAL_PAGE);
       expect(covers()).toEqual({ loading: false, failure: false });
       // The user's try starts the count afresh: two more recoveries before the failure page again.
       const afterTry = [];
       for (let death = 1; death <= 3; death++) {
         events.processGone(PORTAL_PAGE);
         afterTry.push(covers().failure);
-        events.started(PORTAL_PAGE);
-        events.finished(PORTAL_PAGE);
+        events.loads(PORTAL_PAGE);
       }
       expect(afterTry).toEqual([false, false, true]);
     });
@@ -198,8 +194,7 @@ export function describePortalPageFaults(events: NativePageEvents) {
       await viewShowing(PORTAL_PAGE);
       const seen = [];
       for (let death = 1; death <= 5; death++) {
-        events.started(PORTAL_PAGE);
-        events.finished(PORTAL_PAGE);
+        events.loads(PORTAL_PAGE);
         await wait(30_000);
         events.processGone(PORTAL_PAGE);
         seen.push(covers());
@@ -223,24 +218,44 @@ export function describePortalPageFaults(events: NativePageEvents) {
       await wait(STALL_LIMIT_MS);
       expect(covers()).toEqual({ loading: false, failure: true });
       await tryAgain();
-      events.started(PORTAL_PAGE);
-      events.finished(PORTAL_PAGE);
+      events.loads(PORTAL_PAGE);
       await wait(10 * 60_000);
       expect(covers()).toEqual({ loading: false, failure: false });
     });
 
-    test('a slow page that sends progress within each limit is never interrupted, and shows once it finishes', async () => {
+    test('a slow portal that reports within each limit before its document comes is never interrupted', async () => {
       await viewShowing(PORTAL_PAGE);
       events.started(PORTAL_PAGE);
       const seen = [];
       for (let step = 1; step <= 6; step++) {
         await wait(STALL_LIMIT_MS - 1_000);
-        events.progress(PORTAL_PAGE, step / 10);
+        events.stillWaiting(PORTAL_PAGE);
         seen.push(covers());
       }
       expect(seen).toEqual(Array(6).fill({ loading: true, failure: false }));
+      events.arrived(PORTAL_PAGE);
       events.finished(PORTAL_PAGE);
       await wait(10 * 60_000);
+      expect(covers()).toEqual({ loading: false, failure: false });
+    });
+
+    // Its images may hang for minutes; the page itself is there, and a failure would then come as an error event.
+    test('a page whose document is in but whose load event is late (an image that hangs) is never failed', async () => {
+      await viewShowing(PORTAL_PAGE);
+      events.started(PORTAL_PAGE);
+      events.arrived(PORTAL_PAGE);
+      await wait(10 * 60_000);
+      expect(covers()).toEqual({ loading: true, failure: false });
+      events.finished(PORTAL_PAGE);
+      expect(covers()).toEqual({ loading: false, failure: false });
+    });
+
+    // Both native sides may report the last progress, 1, after the page's finish.
+    test('a progress report after the load has ended starts no clock', async () => {
+      await viewShowing(PORTAL_PAGE);
+      events.loads(PORTAL_PAGE);
+      events.progress(PORTAL_PAGE, 1);
+      await wait(STALL_LIMIT_MS);
       expect(covers()).toEqual({ loading: false, failure: false });
     });
 
@@ -253,7 +268,14 @@ export function describePortalPageFaults(events: NativePageEvents) {
     });
 
     test.each([
-      ['finishes', () => events.finished(PORTAL_PAGE), { loading: false, failure: false, tryAgain: 0 }],
+      [
+        'finishes',
+        () => {
+          events.arrived(PORTAL_PAGE);
+          events.finished(PORTAL_PAGE);
+        },
+        { loading: false, failure: false, tryAgain: 0 },
+      ],
       [
         'fails (the library’s error event)',
         () => events.failed(PORTAL_PAGE, events.loadFailures[1][1]),

@@ -10,7 +10,14 @@ export type Step =
   // The record removed past the app, as another tab's Log Out removes it.
   | { op: 'removeElsewhere' }
   // A writable stream refused for a file that is gone, as the standard has it (Chromium makes the file again).
-  | { op: 'writableNeedsFile' };
+  | { op: 'writableNeedsFile' }
+  // The file system given back to a page of the `refused-until-allowed` stand-in.
+  | { op: 'allowFileSystem' }
+  // From now on, every file lookup of this page never answers, as a store that hangs.
+  | { op: 'fileLookupsHang' }
+  // Another page asks for a newer version of the database and gives it up: the page's connection closes without a
+  // close event.
+  | { op: 'databaseVersionChange' };
 export type StepResult = string | boolean | null;
 
 /** Runs the steps on the record's path; each gives what it read, whether the file exists, null, or its error's name. */
@@ -60,6 +67,21 @@ async function runStep(path: string, step: Step): Promise<StepResult> {
       };
       return null;
     }
+    case 'allowFileSystem':
+      (window as unknown as { allowFileSystem: () => void }).allowFileSystem();
+      return null;
+    case 'fileLookupsHang':
+      FileSystemDirectoryHandle.prototype.getFileHandle = () => new Promise(() => undefined);
+      return null;
+    case 'databaseVersionChange':
+      await new Promise<void>((resolve) => {
+        const opening = indexedDB.open('zelk-app-records', 2);
+        // Given up inside the upgrade: the database stays at the app's version, for the app to open again.
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve();
+        opening.onsuccess = () => resolve();
+      });
+      return null;
     case 'blockStore':
       // What a store that the browser has blocked since the page opened it answers to every file step.
       FileSystemDirectoryHandle.prototype.getFileHandle = () =>
@@ -125,5 +147,8 @@ async function databaseEntries(): Promise<Record<string, string | null> | string
   database.close();
   return entries;
 }
+
+// As the app's record queue does while the app's code loads.
+if (new URLSearchParams(location.search).has('readAhead')) recordFiles.lookAhead('logsv1.txt');
 
 Object.assign(window, { runSteps, filesInRoot, whereKept });

@@ -11,6 +11,7 @@ import type { RecordChanges } from '../app/platform/record_changes/record_change
 import type { RootStack } from '../app/routes';
 import type { BrowserData } from '../app/platform/browser_data/browser_data_contract';
 import { trackingClearings } from '../app/platform/browser_data/browser_data_clearings';
+import type { ClearingDue } from '../app/platform/browser_data/clearing_due_contract';
 import type { HttpFunction, Services } from '../app/services';
 import { IdleQueue } from './idle_queue';
 import { MemoryBrowserData } from './memory_browser_data';
@@ -30,6 +31,8 @@ interface AppOptions {
   files?: MemoryRecordFiles;
   http?: HttpFunction;
   browserData?: BrowserData;
+  /** Whether a clearing is owed from an earlier start; by default none is, and nothing is remembered. */
+  clearingDue?: ClearingDue;
   /** This window's end of the word between windows; by default a bus with no other window on it. */
   recordChanges?: RecordChanges;
 }
@@ -47,7 +50,7 @@ function appWindow(options: AppOptions) {
     http: options.http ?? scriptedHttp('wrong'),
     record: announcedRecordFile(queuedRecordFile(files), recordChanges),
     recordChanges,
-    browserData: trackingClearings(browserData),
+    browserData: trackingClearings(browserData, options.clearingDue),
     showRefusalNotice: () => notices.push('Wrong Username or Password'),
     whenIdle: idle.whenIdle,
   };
@@ -133,9 +136,13 @@ export function topBackControl(): { backTitle: string | undefined; backButtonDis
   return { backTitle: header.props.backTitle, backButtonDisplayMode: header.props.backButtonDisplayMode };
 }
 
-/** Lets pending promises and the navigation they trigger run. */
+/**
+ * Lets pending promises and the navigation they trigger run. Under Jest's fake clock (whose timers carry their
+ * `clock`) the clock moves on by nothing instead, so that a test of a time limit can settle too.
+ */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    if ('clock' in setTimeout) await act(() => jest.advanceTimersByTimeAsync(0));
+    else await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   }
 }

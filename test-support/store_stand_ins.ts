@@ -15,6 +15,8 @@ export type StoreStandIn =
   | 'all-blocked'
   /** A file system that refuses every write, as a full disk does. */
   | 'writes-fail'
+  /** A file system that refuses every removal, as Chromium does while another page holds the file's stream. */
+  | 'removals-fail'
   /** The file system refused (UnknownError, both tries) while the page loads only: it answers from the next lookup on. */
   | 'refused-at-load'
   /** The file system refused (UnknownError) until the test calls `allowFileSystem()` in the page. */
@@ -32,7 +34,12 @@ export type StoreStandIn =
   /** `indexedDB.databases()` never answers. */
   | 'database-list-never-answers'
   /** No Web Locks (`navigator.locks`), as browsers before 2022. */
-  | 'no-locks';
+  | 'no-locks'
+  /**
+   * A tab that keeps every lock it is granted until the test calls `letGoOfLocks()` in the page, as a page
+   * frozen or stopped in a debugger does; its own steps go on and answer meanwhile.
+   */
+  | 'locks-never-let-go';
 
 export function standInStores(kind: StoreStandIn | null): void {
   const refuseDirectory = (name: string) => {
@@ -61,6 +68,10 @@ export function standInStores(kind: StoreStandIn | null): void {
     case 'writes-fail':
       FileSystemFileHandle.prototype.createWritable = () =>
         Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
+      break;
+    case 'removals-fail':
+      FileSystemDirectoryHandle.prototype.removeEntry = () =>
+        Promise.reject(new DOMException('the file is being written', 'NoModificationAllowedError'));
       break;
     case 'refused-at-load':
     case 'refused-until-allowed':
@@ -120,6 +131,30 @@ export function standInStores(kind: StoreStandIn | null): void {
     case 'no-locks':
       delete (Navigator.prototype as { locks?: LockManager }).locks;
       break;
+    case 'locks-never-let-go': {
+      const request = LockManager.prototype.request as (
+        this: LockManager,
+        name: string,
+        options: LockOptions,
+        granted: LockGrantedCallback<unknown>,
+      ) => Promise<unknown>;
+      let letGo!: () => void;
+      const released = new Promise<void>((resolve) => (letGo = resolve));
+      Object.assign(window, { letGoOfLocks: letGo });
+      LockManager.prototype.request = function (this: LockManager, name: string, ...rest: unknown[]) {
+        const granted = rest[rest.length - 1] as LockGrantedCallback<unknown>;
+        const options = (rest.length > 1 ? rest[0] : {}) as LockOptions;
+        return new Promise<unknown>((resolve, reject) => {
+          request
+            .call(this, name, options, (lock) => {
+              Promise.resolve(granted(lock)).then(resolve, reject);
+              return released;
+            })
+            .catch(reject);
+        });
+      } as LockManager['request'];
+      break;
+    }
     default:
       break;
   }

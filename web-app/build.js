@@ -1,12 +1,13 @@
 // @ts-check
 // `npm run build:web`: the web build, `expo export --platform web`, made installable and able to start
-// without a network. Run: PORTAL_ORIGIN=https://… npm run build:web [-- --output-dir DIR] (dist/ by default).
+// without a network. Run: PORTAL_ORIGIN=https://… [WEB_BASE_PATH=/app] npm run build:web [-- --output-dir DIR]
+// (dist/ by default; served at the root, or under WEB_BASE_PATH).
 const { execFileSync } = require('node:child_process');
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
-const { MANIFEST_PATH, headTags, webAppManifest, withHeadTags } = require('./web_app_manifest');
-const { writeServiceWorker } = require('./service_worker');
+const { MANIFEST_PATH, basePathOf, headTags, webAppManifest, withHeadTags } = require('./web_app_manifest');
+const { serviceWorkerTag, writeServiceWorker } = require('./service_worker');
 
 const REPO = join(__dirname, '..');
 
@@ -33,10 +34,12 @@ function appConfig(env) {
  */
 async function addWebAppFiles(outputDir, env) {
   const config = appConfig(env);
+  const basePath = basePathOf(config);
   writeFileSync(join(outputDir, MANIFEST_PATH), JSON.stringify(webAppManifest(config), null, 2) + '\n');
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withHeadTags(readFileSync(page, 'utf8'), headTags(config)));
-  return writeServiceWorker(outputDir);
+  const tags = [...headTags(config), serviceWorkerTag(basePath)];
+  writeFileSync(page, withHeadTags(readFileSync(page, 'utf8'), tags));
+  return writeServiceWorker(outputDir, basePath);
 }
 
 /**

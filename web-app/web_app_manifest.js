@@ -2,21 +2,30 @@
 // What makes the web build installable, from the app's own config (app.config.ts): the manifest that
 // browsers read, and the tags Safari reads from the page instead.
 
-/** The icons under public/icons/ (tools/render_app_icons.js), as the manifest lists them. */
+/** The icons under public/icons/ (tools/render_app_icons.js), as the manifest lists them under the base path. */
 const ICONS = [
   { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
   { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
   { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
 ];
 
-/** Where the export puts the manifest, and so where the page links it. */
+/** Where the export puts the manifest, and so where the page links it (under the base path). */
 const MANIFEST_PATH = '/manifest.webmanifest';
 
 /**
  * @typedef {{ name: string, web?: { shortName?: string, themeColor?: string, backgroundColor?: string,
- *   display?: string, startUrl?: string, scope?: string, lang?: string, barStyle?: string } }} AppConfig
+ *   display?: string, startUrl?: string, scope?: string, lang?: string, barStyle?: string },
+ *   experiments?: { baseUrl?: string } }} AppConfig
  * What of Expo's public config the web app needs (`expo config --type public`).
  */
+
+/**
+ * The path the web app is served under, without a trailing slash ('' at the root), as Expo's export reads it.
+ * @param {AppConfig} config
+ */
+function basePathOf(config) {
+  return (config.experiments?.baseUrl ?? '').trim().replace(/\/+$/, '');
+}
 
 /**
  * Fails the build for a value the config must give: a guessed colour or address would ship unnoticed.
@@ -49,7 +58,7 @@ function webAppManifest(config) {
     display: required(web.display, 'display'),
     theme_color: required(web.themeColor, 'themeColor'),
     background_color: required(web.backgroundColor, 'backgroundColor'),
-    icons: ICONS,
+    icons: ICONS.map((icon) => ({ ...icon, src: basePathOf(config) + icon.src })),
   };
 }
 
@@ -66,9 +75,10 @@ function headTags(config) {
   const manifest = webAppManifest(config);
   const meta = (/** @type {string} */ name, /** @type {string} */ content) =>
     `<meta name="${name}" content="${attribute(content)}" />`;
+  const base = basePathOf(config);
   return [
-    `<link rel="manifest" href="${MANIFEST_PATH}" />`,
-    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    `<link rel="manifest" href="${base}${MANIFEST_PATH}" />`,
+    `<link rel="apple-touch-icon" href="${base}/icons/apple-touch-icon.png" />`,
     meta('mobile-web-app-capable', 'yes'),
     meta('apple-mobile-web-app-capable', 'yes'),
     meta('apple-mobile-web-app-title', manifest.short_name),
@@ -86,4 +96,4 @@ function withHeadTags(html, tags) {
   return html.replace('</head>', `\n${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }
 
-module.exports = { MANIFEST_PATH, headTags, webAppManifest, withHeadTags };
+module.exports = { MANIFEST_PATH, basePathOf, headTags, webAppManifest, withHeadTags };

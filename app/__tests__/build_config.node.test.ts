@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 
-import { loopbackHostOf, portalOriginFrom, STAND_IN_ORIGIN } from '../../app.config';
+import { loopbackHostOf, portalOriginFrom, STAND_IN_ORIGIN, webBasePathFrom } from '../../app.config';
 import { DEBUG_NETWORK_SECURITY_CONFIG } from '../../plugins/with_loopback_cleartext';
 import { DATA_EXTRACTION_RULES } from '../../plugins/with_no_data_extraction';
 
@@ -18,6 +18,7 @@ const NOT_SET = `PORTAL_ORIGIN is not set; give the portal's origin, such as POR
 function envWith(portalOrigin: string | undefined, profileEnv: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...profileEnv };
   delete env.PORTAL_ORIGIN;
+  if (profileEnv.WEB_BASE_PATH === undefined) delete env.WEB_BASE_PATH;
   if (profileEnv.RELEASE_BUILD === undefined) delete env.RELEASE_BUILD;
   return portalOrigin === undefined ? env : { ...env, PORTAL_ORIGIN: portalOrigin };
 }
@@ -99,7 +100,7 @@ const CAPTURE_USAGE = {
     'A video you record for a portal page includes its sound. The microphone is used only while you record.',
 };
 
-/** The required-reason APIs of the app and its libraries, each with its reason; nothing collected, no tracking. */
+/** The required-reason APIs of the app and its libraries, each with its reason; the user id collected, no tracking. */
 const PRIVACY_MANIFEST = {
   NSPrivacyAccessedAPITypes: [
     // React Native, its C++ libraries (glog, folly, boost) and expo-file-system, on the app's own files.
@@ -120,7 +121,15 @@ const PRIVACY_MANIFEST = {
     // expo-file-system, free space before writing.
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
   ],
-  NSPrivacyCollectedDataTypes: [],
+  // The zelk id the portal assigned is kept and sent back to the portal with each visit of its page.
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
 };
@@ -246,6 +255,50 @@ describe('portal origin', () => {
       stderr: expect.stringContaining('PORTAL_ORIGIN "http://portal.example.com" uses http'),
     });
   });
+});
+
+describe('the web base path', () => {
+  test.each([
+    [undefined, ''],
+    ['', ''],
+    ['/', ''],
+    [' /app ', '/app'],
+    ['/app/', '/app'],
+    ['/tools/zelk-app_2.v1~x', '/tools/zelk-app_2.v1~x'],
+  ])('%j is taken as %j', (raw, path) => {
+    expect(webBasePathFrom(raw)).toBe(path);
+  });
+
+  test.each([
+    'app',
+    '/app?x=1',
+    '/app#top',
+    '/a b',
+    '/app/../portal',
+    '/./app',
+    '//app',
+    'https://example.com/app',
+    '/äpp',
+  ])('%j stops the build', (raw) => {
+    expect(() => webBasePathFrom(raw)).toThrow(`WEB_BASE_PATH "${raw.trim()}" must be a path such as /app`);
+  });
+
+  test("sets Expo's base URL and the web app's start address and scope; unset, the root and no base URL", async () => {
+    const publicConfig = async (profileEnv: Record<string, string>) => {
+      const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: REPO,
+        env: envWith(STAND_IN_ORIGIN, profileEnv),
+      });
+      const { experiments, web } = JSON.parse(stdout);
+      return { experiments, startUrl: web.startUrl, scope: web.scope };
+    };
+    expect(await publicConfig({ WEB_BASE_PATH: '/app/' })).toEqual({
+      experiments: { baseUrl: '/app' },
+      startUrl: '/app/',
+      scope: '/app/',
+    });
+    expect(await publicConfig({})).toEqual({ experiments: undefined, startUrl: '/', scope: '/' });
+  }, 60_000);
 });
 
 describe('eas.json', () => {
@@ -439,9 +492,10 @@ describe("expo-dev-client's link scheme", () => {
 
   // The scheme opens a development client's launcher; a release build has none, and any app could open it.
   test.each([
-    ['development', { ios: ['app.zelk.mobile', 'exp+zelk-app'], android: ['exp+zelk-app'] }],
-    ['preview', { ios: ['app.zelk.mobile'], android: [] }],
-    ['production', { ios: ['app.zelk.mobile'], android: [] }],
+    // Expo's own scheme of the bundle identifier goes too (plugins/with_no_bundle_scheme.ts): the app opens no links.
+    ['development', { ios: ['exp+zelk-app'], android: ['exp+zelk-app'] }],
+    ['preview', { ios: [], android: [] }],
+    ['production', { ios: [], android: [] }],
   ])(
     'the %s profile registers %j',
     async (profile, schemes) => {
@@ -498,6 +552,11 @@ describe('the generated iOS project', () => {
   test('carries the privacy manifest and the camera and microphone usage texts', () => {
     expect(readPlist('ZelkApp/PrivacyInfo.xcprivacy')).toEqual(PRIVACY_MANIFEST);
     expect(readPlist('ZelkApp/Info.plist')).toMatchObject(CAPTURE_USAGE);
+  });
+
+  // A development build (no RELEASE_BUILD) keeps only its launcher's scheme; Expo's bundle identifier one is gone.
+  test('registers no URL scheme of its bundle identifier', () => {
+    expect(readPlist('ZelkApp/Info.plist').CFBundleURLTypes).toEqual([{ CFBundleURLSchemes: ['exp+zelk-app'] }]);
   });
 
   // What ships is this manifest merged at pod install with each pod's own: the docs say so, and name these.

@@ -1,14 +1,12 @@
 import { describeError, startDetached } from '../console/report';
 import type { RecordChanges } from '../platform/record_changes/record_changes_contract';
 import type { HttpAnswer, Services } from '../services';
+import { FORM_CONTENT_TYPE, SIGN_IN_PATH } from '../portal_contract';
 import { redactSecret } from '../text/redact';
 import { encodeForm } from './form_encoding';
 import { decodeReply } from './reply_decoding';
 import { isRefused, isValidRecord, recordTextFor, zelkIdOf } from './record_text';
 import { isSignInFailure, signInFailure } from './sign_in_failure';
-
-const SIGN_IN_PATH = '/zelk_app/zelk/app_login_check.php';
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /**
  * Any 3xx, and an answer that a client reached by following a redirect anyway, ends the

@@ -50,6 +50,11 @@ register(
   decodeUsAsciiStrict,
 );
 
+/** Whether the app decodes replies in this charset as such, rather than as ISO-8859-1. */
+export function knowsCharset(label: string): boolean {
+  return decoderByCharset.has(label.toLowerCase());
+}
+
 /**
  * Turns a sign-in reply body into text by the charset of its Content-Type.
  * Unknown or missing charsets fall back to ISO-8859-1. Throws when the header

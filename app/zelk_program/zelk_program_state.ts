@@ -1,8 +1,7 @@
 import { startDetached } from '../console/report';
 import { createBrowserController, type BrowserController } from '../platform/portal_view/browser_controller';
+import { PORTAL_PAGE_PATH } from '../portal_contract';
 import { SetOnce } from '../set_once';
-
-const PORTAL_PAGE_PATH = '/zelk_app/zelk/home?curzelk=';
 
 /** The portal page's state: its copy of the zelk id and the controller of its browser. */
 export class _webViewController {

@@ -6,7 +6,7 @@ import { launchFirefox } from '../support/firefox';
 import { OWN_SERVER_PORTS } from '../support/ports';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
-import { APP_URL, mainRoad, offlineRoad, signInAtOnce, SIGNED_IN, type KeptIn } from './main_road';
+import { APP_URL, logOutPastAHeldLock, mainRoad, offlineRoad, signInAtOnce, SIGNED_IN, type KeptIn } from './main_road';
 
 /**
  * Every line the app prints, in order; Firefox's own notes about the page are of another type. An error object
@@ -158,6 +158,19 @@ test.describe('two windows of one Firefox', () => {
   });
   test.afterEach(async () => {
     await browser.close();
+  });
+
+  test('a Log Out while the other window holds the record lock and never lets go: the record goes, and a reload after shows the login screen', async () => {
+    const [leaving, holder] = [await browser.newPage({ type: 'window' }), await browser.newPage({ type: 'window' })];
+    const lines = await consoleLines(leaving);
+    try {
+      await logOutPastAHeldLock(puppeteerPage(leaving), puppeteerPage(holder), {
+        signedIn: { fileSystem: SIGNED_IN, database: 'no database' },
+        signedOut: { fileSystem: '', database: 'no database' },
+      });
+    } finally {
+      await test.info().attach('console', { body: lines.join('\n') });
+    }
   });
 
   test('signing in at the same moment as different users, both end on home for the user stored, round after round', async () => {

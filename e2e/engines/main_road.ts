@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import type { EnginePage, Target } from '../support/engine_page';
 import { APP_PORT, PORTAL_ORIGIN } from '../support/ports';
+import type { SameOriginSite } from '../support/same_origin_site';
 
 export const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 
@@ -252,4 +253,131 @@ export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: numbe
     for (const tab of tabs) await expectLoginScreen(tab);
   }
   return seen;
+}
+
+/** Runs in the page: takes the record's lock, the one lock the app uses, and keeps it until `window.letGo()`. */
+const HOLD_THE_LOCK = `
+  await new Promise((granted) =>
+    navigator.locks.request('zelk-app sign-in record', () => {
+      granted();
+      return new Promise((letGo) => (window.letGo = letGo));
+    }),
+  );
+  return null;
+`;
+
+/**
+ * A Log Out while `holder` (another tab, or a script of the same page where the engine's harness drives one
+ * window) holds the record's lock and never lets go: the login screen, and the sign-in gone from the store (as
+ * `signedIn` and `signedOut` name the places: the new login screen's check makes the empty record once the lock
+ * is free); once the holder lets go, a reload shows the login screen again.
+ */
+export async function logOutPastAHeldLock(
+  leaving: EnginePage,
+  holder: EnginePage,
+  { signedIn, signedOut }: { signedIn: RecordPlaces; signedOut: RecordPlaces },
+): Promise<void> {
+  await test.step('a sign-in: home, the record stored', async () => {
+    await leaving.open(APP_URL);
+    await expectLoginScreen(leaving);
+    await leaving.type(USER_NAME, 'demo');
+    await leaving.type(PASSWORD, 'demo-password');
+    await leaving.click(LOGIN);
+    await expectHomeScreen(leaving);
+    await expectRecordPlaces(leaving, signedIn);
+  });
+
+  await test.step('the holder takes the lock and keeps it', async () => {
+    if (holder !== leaving) {
+      await holder.open(APP_URL);
+      await expectHomeScreen(holder);
+    }
+    await holder.evaluate(HOLD_THE_LOCK);
+  });
+
+  await test.step('Log Out: the login screen, and the sign-in gone', async () => {
+    await leaving.click(LOG_OUT);
+    await expectLoginScreen(leaving);
+    await expectRecordPlaces(leaving, signedOut);
+  });
+
+  await test.step('the holder lets go; a reload: the login screen', async () => {
+    await holder.evaluate('window.letGo(); return null;');
+    await leaving.reload();
+    await expectLoginScreen(leaving);
+  });
+}
+
+/** Runs in the page: how the root element and the app's outermost view are laid out (both flex when styled). */
+const LAYOUT_OF_ROOT = `
+  const root = document.getElementById('root');
+  return [getComputedStyle(root).display, getComputedStyle(root.firstElementChild).display];
+`;
+
+/**
+ * The web app on its portal's origin, through nginx with the shipped configuration and its policy, in front of a
+ * portal of the common kind: the login screen styled (Expo's page style and react-native-web's injected sheet both
+ * allowed), a sign-in, the service worker in control, the portal page twice and both visits reaching the portal, a
+ * portal page opened at the top (the portal's, not the app), Log Out, and a start with the server gone.
+ */
+export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Promise<void> {
+  const portalPage = `${site.origin}/zelk_app/zelk/home?curzelk=ZK-1001`;
+  const portalPageVisit = 'GET /zelk_app/zelk/home?curzelk=ZK-1001 200';
+  const pageVisits = () => site.reachedPortal().filter((line) => line.startsWith('GET /zelk_app/zelk/home'));
+
+  await test.step('first start: the login screen, styled under the policy', async () => {
+    await page.open(site.appUrl);
+    await expectLoginScreen(page);
+    expect(await page.evaluate(LAYOUT_OF_ROOT)).toEqual(['flex', 'flex']);
+  });
+
+  await test.step('sign-in through nginx, with no CORS: home; the service worker takes the page', async () => {
+    await page.type(USER_NAME, 'demo');
+    await page.type(PASSWORD, 'demo-password');
+    await page.click(LOGIN);
+    await expectHomeScreen(page);
+    expect(site.reachedPortal()).toContain('POST /zelk_app/zelk/app_login_check.php 200');
+    await expect
+      .poll(() => page.evaluate<string>("return navigator.serviceWorker.controller?.state ?? 'none';"), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
+  });
+
+  await test.step('the portal page twice, the worker in control: both visits reach the portal', async () => {
+    for (const visits of [[portalPageVisit], [portalPageVisit, portalPageVisit]]) {
+      await page.click(HOME_TILE);
+      await expectShown(page, PORTAL_FRAME);
+      expect(await page.attribute(PORTAL_FRAME, 'src')).toBe(portalPage);
+      await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
+      expect(pageVisits()).toEqual(visits);
+      await page.click(BACK);
+      await expectHomeScreen(page);
+    }
+  });
+
+  await test.step('a portal page opened at the top: the portal answers it, not the app', async () => {
+    await page.open(portalPage);
+    await expect
+      .poll(() => page.evaluate<string | null>("return document.querySelector('#unit')?.textContent ?? null;"), {
+        intervals: [50],
+      })
+      .toBe('ZK-1001');
+    expect(pageVisits()).toEqual([portalPageVisit, portalPageVisit, portalPageVisit]);
+    expect(await page.shows(LOG_OUT)).toBe(false);
+  });
+
+  await test.step('back to the app, still signed in; Log Out: the login screen', async () => {
+    await page.open(site.appUrl);
+    await expectHomeScreen(page);
+    await page.click(LOG_OUT);
+    await expectLoginScreen(page);
+  });
+
+  await test.step('the server gone: a start opens the login screen from the worker', async () => {
+    await site.stop();
+    await reloadedFresh(page);
+    await expectLoginScreen(page);
+    expect(await page.evaluate(LAYOUT_OF_ROOT)).toEqual(['flex', 'flex']);
+  });
 }

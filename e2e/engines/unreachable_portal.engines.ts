@@ -3,7 +3,8 @@ import type { Browser } from 'puppeteer-core';
 
 import { puppeteerPage, webDriverPage, type EnginePage, type Target } from '../support/engine_page';
 import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
-import { faultPortal, OUT_OF_REACH, type FaultPortal } from '../support/fault_portal';
+import { TRY_AGAIN_AFTER_MS } from '../../app/platform/portal_view/frame_reach';
+import { faultPortal, OUT_OF_REACH, PAGE_FAULTS, type FaultPortal, type PageFault } from '../support/fault_portal';
 import { launchFirefox } from '../support/firefox';
 import { FAULT_APP_PORT } from '../support/ports';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
@@ -37,9 +38,18 @@ async function portalPageShows(page: EnginePage) {
     tryAgain: await page.shows(TRY_AGAIN),
   };
 }
+/** Waits for the portal's page in the frame, then checks that it alone shows. */
+async function expectPortalPage(page: EnginePage): Promise<void> {
+  await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
+  await expectShown(page, LOADING_SIGN, false);
+  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+}
+
 const FAILURE_PAGE = { frame: false, loadingSign: false, failureText: true, tryAgain: true };
 const LOADING = { frame: true, loadingSign: true, failureText: false, tryAgain: false };
 const PORTAL_PAGE = { frame: true, loadingSign: false, failureText: false, tryAgain: false };
+/** Still loading, long: Try again beside the sign, the frame still there under it. */
+const OFFERED = { ...LOADING, tryAgain: true };
 
 /** One visit's requests, in an order of their own: the frame's and the probe's race each other. */
 const byMethod = (requests: FaultPortal['requests']) => [...requests].sort((a, b) => a.method.localeCompare(b.method));
@@ -75,9 +85,7 @@ async function outOfReachThenTryAgain(
   await portal.refuse();
   await portal.accept();
   await page.click(TRY_AGAIN);
-  await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
-  await expectShown(page, LOADING_SIGN, false);
-  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+  await expectPortalPage(page);
   expect(byMethod(portal.requests)).toEqual(ONE_VISIT);
 }
 
@@ -96,10 +104,50 @@ async function slowPortal(page: EnginePage, portal: FaultPortal): Promise<void> 
   expect(await portalPageShows(page)).toEqual(LOADING);
 
   portal.releasePageRest();
-  await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
-  await expectShown(page, LOADING_SIGN, false);
-  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+  await expectPortalPage(page);
   expect(await page.evaluate(FAILURE_PAGE_SEEN)).toBe(false);
+}
+
+/** Clicks the Home tile and waits for Try again beside the loading sign; the time it took, from the click. */
+async function openAndWaitForTheOffer(page: EnginePage): Promise<number> {
+  const clicked = Date.now();
+  await page.click(HOME_TILE);
+  await expect.poll(() => page.shows(TRY_AGAIN), { intervals: [100], timeout: TRY_AGAIN_AFTER_MS + 10_000 }).toBe(true);
+  return Date.now() - clicked;
+}
+
+/** The requests the portal got, without repeats: Firefox asks again and again for a page whose connection is reset. */
+const distinctRequests = (requests: FaultPortal['requests']) => [
+  ...new Set(byMethod(requests).map(({ method, url }) => `${method} ${url}`)),
+];
+
+async function brokenPageThenTryAgain(page: EnginePage, portal: FaultPortal, fault: PageFault): Promise<void> {
+  await signIn(page, portal);
+  portal.breakPage(fault);
+  // The engine fires no load for the frame, and the probe is answered: only the time tells.
+  expect(await openAndWaitForTheOffer(page)).toBeGreaterThanOrEqual(TRY_AGAIN_AFTER_MS);
+  expect(await portalPageShows(page)).toEqual(OFFERED);
+  expect(distinctRequests(portal.requests)).toEqual([`GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+
+  portal.breakPage(null);
+  portal.forgetRequests();
+  await page.click(TRY_AGAIN);
+  await expectPortalPage(page);
+  expect(byMethod(portal.requests)).toEqual(ONE_VISIT);
+}
+
+async function slowPortalPastTheOffer(page: EnginePage, portal: FaultPortal): Promise<void> {
+  await signIn(page, portal);
+  await page.evaluate(WATCH_FOR_FAILURE_PAGE);
+  portal.hold();
+  expect(await openAndWaitForTheOffer(page)).toBeGreaterThanOrEqual(TRY_AGAIN_AFTER_MS);
+  expect(await portalPageShows(page)).toEqual(OFFERED);
+
+  portal.releaseAnswers();
+  portal.releasePageRest();
+  await expectPortalPage(page);
+  expect(await page.evaluate(FAILURE_PAGE_SEEN)).toBe(false);
+  expect(byMethod(portal.requests)).toEqual(ONE_VISIT);
 }
 
 const ROADS: [string, (page: EnginePage, portal: FaultPortal) => Promise<void>][] = [
@@ -110,6 +158,14 @@ const ROADS: [string, (page: EnginePage, portal: FaultPortal) => Promise<void>][
   [
     'a slow portal, its answers held and its page sent in halves: the loading sign, then the page, never the failure page',
     slowPortal,
+  ],
+  ...PAGE_FAULTS.map(([how, fault]): (typeof ROADS)[number] => [
+    `the page’s answer ${how}, its server answering: Try again beside the loading sign; once whole, Try again loads the page`,
+    (page, portal) => brokenPageThenTryAgain(page, portal, fault),
+  ]),
+  [
+    'a slow portal held past the offer: Try again beside the loading sign, then the page arrives under it and shows',
+    slowPortalPastTheOffer,
   ],
 ];
 

@@ -5,7 +5,7 @@ import { OWN_SERVER_PORTS } from '../support/ports';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
-import { APP_URL, mainRoad, offlineRoad, SIGNED_IN } from './main_road';
+import { APP_URL, logOutPastAHeldLock, mainRoad, offlineRoad, SIGNED_IN } from './main_road';
 
 const sessions = webKitSessionForEachTest();
 
@@ -20,6 +20,15 @@ test('WebKitGTK as Debian ships it has no navigator.storage, so no origin privat
 // reload within the session, never from one session to the next, so a later start is not tried here.
 test('the main road in a MiniBrowser session', async () => {
   await mainRoad(webDriverPage(sessions.current()), {
+    signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
+    signedOut: { fileSystem: 'no navigator.storage', database: '' },
+  });
+});
+
+// One window per session here, and a session's store is its own: the lock is held by a script in the same page.
+test('a Log Out while the record lock is held and never let go: the record goes, and a reload after shows the login screen', async () => {
+  const page = webDriverPage(sessions.current());
+  await logOutPastAHeldLock(page, page, {
     signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
     signedOut: { fileSystem: 'no navigator.storage', database: '' },
   });

@@ -26,9 +26,9 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Opens the app and waits for the login screen's start-up check to have created the record. */
-export async function openFirstTime(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `address`, its own by default) and waits for the login screen's start-up check to have created the record. */
+export async function openFirstTime(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.getByPlaceholder('User Name')).toBeVisible();
   await expect.poll(() => recordText(page)).toBe('');
 }

@@ -21,15 +21,14 @@ function firstExecutable(candidates) {
 /**
  * A program the tests drive: the path in its setting (the variable `setting`, read by the caller), or the first of
  * the names on PATH. Never a downloaded one.
- * @param {{ what: string, setting: string, fromSetting: string | undefined, names: string[], debianPackage: string }} wanted
+ * @param {{ what: string, setting: string, fromSetting: string | undefined, names: string[], debianPackage: string, path?: string }} wanted
+ *   `path`: the folders to look in, PATH's by default
  * @returns {string}
  */
-function findProgram({ what, setting, fromSetting, names, debianPackage }) {
+function findProgram({ what, setting, fromSetting, names, debianPackage, path = process.env.PATH }) {
   const candidates = fromSetting
     ? [fromSetting]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((/** @type {string} */ dir) => names.map((name) => join(dir, name)));
+    : (path ?? '').split(delimiter).flatMap((/** @type {string} */ dir) => names.map((name) => join(dir, name)));
   const found = firstExecutable(candidates);
   if (found !== undefined) return found;
   throw new Error(

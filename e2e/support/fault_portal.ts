@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { createStandIn } from '../../portal-stand-in/server';
+import { createStandIn, PORTAL_PAGE_PATH } from '../../portal-stand-in/server';
 import { FAULT_PORTAL_PORT } from './ports';
 
 /** One request as the portal got it. */
@@ -10,6 +10,12 @@ export interface PortalRequest {
   cookie: string | undefined;
   referer: string | undefined;
 }
+
+/**
+ * How the portal page's own answer breaks while its server, and so the probe, answers: its connection reset
+ * halfway through the body (the first half sent, and drawn), or reset as soon as the request has come.
+ */
+export type PageFault = 'dies halfway' | 'reset';
 
 /**
  * The portal of the build on `FAULT_APP_PORT`, owned by one test: it starts refusing (nothing listens), and the
@@ -27,6 +33,8 @@ export interface FaultPortal {
   /** Lets every held answer go on, and the ones after; the page's second half waits for `releasePageRest`. */
   releaseAnswers(): void;
   releasePageRest(): void;
+  /** From now on the portal page's answer breaks so (null: it is whole again); every other answer is as before. */
+  breakPage(fault: PageFault | null): void;
   /** Every request since the last `forgetRequests`, in the order they came. */
   readonly requests: PortalRequest[];
   forgetRequests(): void;
@@ -42,6 +50,9 @@ function gate() {
 export function faultPortal(): FaultPortal {
   let answers: ReturnType<typeof gate> | null = null;
   let pageRest: ReturnType<typeof gate> | null = null;
+  let pageFault: PageFault | null = null;
+  /** The connections of the portal page's requests under way, for `breakPage`. */
+  const pageConnections = new Set<Socket>();
   const requests: PortalRequest[] = [];
   const connections = new Set<Socket>();
   let server: Server | null = null;
@@ -70,10 +81,20 @@ export function faultPortal(): FaultPortal {
     accept: () =>
       listen(
         createStandIn({
-          onRequest: ({ method = '', url = '', headers }) =>
-            requests.push({ method, url, cookie: headers.cookie, referer: headers.referer }),
+          onRequest: ({ method = '', url = '', headers, socket }) => {
+            requests.push({ method, url, cookie: headers.cookie, referer: headers.referer });
+            if (new URL(url, 'http://stand-in').pathname !== PORTAL_PAGE_PATH) return;
+            if (pageFault === 'reset') return socket.resetAndDestroy();
+            pageConnections.add(socket);
+            socket.once('close', () => pageConnections.delete(socket));
+          },
           pace: async (step) => {
             await (step === 'answer' ? answers : pageRest)?.opened;
+            if (step === 'rest of the page' && pageFault === 'dies halfway') {
+              // Long enough for the browser to have the first half; then the connection goes, the rest never sent.
+              await new Promise((resolve) => setTimeout(resolve, 200));
+              for (const socket of pageConnections) socket.resetAndDestroy();
+            }
           },
         }),
       ),
@@ -85,6 +106,9 @@ export function faultPortal(): FaultPortal {
     },
     releaseAnswers: () => answers?.open(),
     releasePageRest: () => pageRest?.open(),
+    breakPage: (fault) => {
+      pageFault = fault;
+    },
     requests,
     forgetRequests: () => requests.splice(0),
   };
@@ -94,4 +118,10 @@ export function faultPortal(): FaultPortal {
 export const OUT_OF_REACH: [string, (portal: FaultPortal) => Promise<void>][] = [
   ['refuses connections', (portal) => portal.refuse()],
   ['resets each connection', async (portal) => (await portal.refuse(), portal.drop())],
+];
+
+/** The page's answer broken each way, with its server answering; Firefox and WebKit fire no load for either. */
+export const PAGE_FAULTS: [string, PageFault][] = [
+  ['dies halfway through its body', 'dies halfway'],
+  ['has its connection reset as soon as it is asked for', 'reset'],
 ];

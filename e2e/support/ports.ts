@@ -27,7 +27,15 @@ export const OWN_SERVER_PORTS = {
   firefox: base + 6,
   firefoxPrivate: base + 7,
   webkit: base + 8,
+  /** The app at the root and the portal's pages under /zelk_app/, on one origin. */
+  appAtRoot: base + 9,
+  /** The app under /app/ and the portal at the root, on one origin. */
+  appUnderPath: base + 10,
+  /** A plain `expo export`, without the web app's files. */
+  plainExport: base + 12,
 } as const;
+/** Another site, which puts the app in a frame of its page. */
+export const FRAMING_SITE_PORT = base + 11;
 /**
  * The bench's servers: the app, its portal, the blank app, the app with the screen probe in its page, and the
  * app and the blank app again, gzipped as a web server sends them, for the visits over an emulated network.
@@ -37,6 +45,27 @@ export const BENCH_PORTS = {
   portal: base + 21,
   blank: base + 22,
   probedApp: base + 23,
-  gzippedApp: base + 24,
-  gzippedBlank: base + 25,
+  gzippedApp: base + 28,
+  gzippedBlank: base + 29,
 } as const;
+/**
+ * The web app served by nginx with the shipped configuration (`deploy/`) on the origin of a portal of the common
+ * kind (no CORS, framed by its own origin only), which nginx proxies: the portal itself, and one nginx for each
+ * engine and layout, since a test stops its nginx to start the app without a server.
+ */
+export const SAME_ORIGIN_PORTS = {
+  portal: base + 19,
+  chromiumRoot: base + 13,
+  chromiumPath: base + 14,
+  firefoxRoot: base + 15,
+  firefoxPath: base + 16,
+  webkitRoot: base + 17,
+  webkitPath: base + 18,
+  /** A page of another site that frames the app. */
+  framingPage: base + 26,
+  /** A portal of the common kind that a test takes away behind its nginx. */
+  ownPortal: base + 27,
+} as const;
+export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
+/** `npm run serve:web`'s test: its nginx and its portal stand-in. */
+export const SERVE_WEB_PORTS = { app: base + 24, portal: base + 25 } as const;

@@ -4,11 +4,18 @@ import { join, relative } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { serveFolder } from './static_server';
+import { serveFolder, type SharedOrigin } from './static_server';
 
-/** A copy of a web build on a port of its own, which the test can take away at once, as a server that went down. */
-export async function ownServer(folder: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
-  const server: Server = await serveFolder(folder, port);
+/**
+ * A copy of a web build on a port of its own, which the test can take away at once, as a server that went down;
+ * with `shared`, beside the portal on the same origin.
+ */
+export async function ownServer(
+  folder: string,
+  port: number,
+  shared?: SharedOrigin,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const server: Server = await serveFolder(folder, port, { shared });
   let stopped: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}`,

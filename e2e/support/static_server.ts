@@ -1,5 +1,5 @@
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
@@ -17,15 +17,48 @@ const TYPES: Record<string, string> = {
 /** Text a web server compresses on the way out; pictures and fonts go as they are. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.ttf', '.ico']);
 
+/** Where the portal's pages lie on its origin; on the app's own origin, the server hands these to the portal. */
+export const PORTAL_PATHS = '/zelk_app/';
+
+/**
+ * How one origin holds the app and, beside it, the portal: the app at the root with the portal's pages under
+ * `/zelk_app/`, or the app under `basePath` with the portal at the root. `portalPort` is a portal on loopback
+ * that the server passes those requests to, as a deployer's server would.
+ */
+export interface SharedOrigin {
+  basePath: string;
+  portalPort: number;
+}
+
 export interface ServeOptions {
   /** Compress text for a browser that accepts gzip, as a web server does (zlib's default level, chunked). */
   gzip?: boolean;
+  /** The folder served under its base path, and the portal's addresses handed to the portal. */
+  shared?: SharedOrigin;
+}
+
+/** Passes the request to the portal on loopback as it came, and its answer back as it came. */
+function toPortal(portalPort: number, request: IncomingMessage, response: ServerResponse): void {
+  const upstream = forward(
+    { host: '127.0.0.1', port: portalPort, path: request.url, method: request.method, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => response.writeHead(502).end());
+  request.pipe(upstream);
 }
 
 /** Serves a folder of built files on loopback; any path that is not a file gets index.html. */
-export function serveFolder(root: string, port: number, { gzip = false }: ServeOptions = {}): Promise<Server> {
+export function serveFolder(root: string, port: number, { gzip = false, shared }: ServeOptions = {}): Promise<Server> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const fullPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (shared !== undefined) {
+      const ofApp = fullPath.startsWith(`${shared.basePath}/`) && !fullPath.startsWith(PORTAL_PATHS);
+      if (!ofApp) return toPortal(shared.portalPort, request, response);
+    }
+    const path = normalize(fullPath.slice(shared?.basePath.length ?? 0));
     let file = join(root, path);
     if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       file = join(root, 'index.html');

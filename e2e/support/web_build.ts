@@ -1,10 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { writeServiceWorker } from '../../web-app/service_worker';
 
 /** Where the end-to-end run's web build goes (`global-setup.ts`); the offline tests serve copies of it. */
 export const WEB_BUILD_DIR = join(__dirname, '..', '.web-build');
+/** The same app built to be served under a path (`global-setup.ts`), for the tests of the app beside its portal. */
+export const WEB_BUILD_UNDER_PATH = '/app';
+export const WEB_BUILD_UNDER_PATH_DIR = join(__dirname, '..', '.web-build-under-path');
 
 /** The setting that lets a run reuse the last web build when nothing it is made from has changed. */
 export const REUSE_SETTING = 'E2E_REUSE_WEB_BUILD';
@@ -20,6 +25,8 @@ const NOT_BUILT_FROM = new Set([
   'docs',
   'launcher',
   'portal-stand-in',
+  'portal-check',
+  'deploy',
   'test-support',
   'tools',
   'dist',
@@ -45,10 +52,11 @@ function filesBuiltFrom(folder: string): string[] {
 
 /**
  * A hash over every file the web build is made from (sources, assets, config, package lock; each file's path
- * and bytes) and the portal origin built into it: equal hashes, equal builds.
+ * and bytes), the portal origin built into it and the path it is served under: equal hashes, equal builds.
  */
-export function webBuildSources(projectRoot: string, portalOrigin: string): string {
+export function webBuildSources(projectRoot: string, portalOrigin: string, basePath = ''): string {
   const hash = createHash('sha256').update(`PORTAL_ORIGIN=${portalOrigin}\0`);
+  if (basePath !== '') hash.update(`WEB_BASE_PATH=${basePath}\0`);
   for (const path of filesBuiltFrom(projectRoot).sort()) {
     const bytes = readFileSync(path);
     hash.update(`${relative(projectRoot, path).split(sep).join('/')}\0${bytes.length}\0`).update(bytes);
@@ -60,6 +68,8 @@ export interface WebBuild {
   projectRoot: string;
   buildDir: string;
   portalOrigin: string;
+  /** The path the build is served under (`WEB_BASE_PATH`); the root when left out. */
+  basePath?: string;
   /** The environment the run was started with, where the reuse setting is read. */
   env: Record<string, string | undefined>;
   /** Makes the build in buildDir; `npm run build:web`'s step unless a test gives another. */
@@ -67,10 +77,10 @@ export interface WebBuild {
 }
 
 /** `npm run build:web` into buildDir: the export, made a web app with its manifest and service worker. */
-function buildWebApp({ projectRoot, buildDir, portalOrigin }: WebBuild): void {
+function buildWebApp({ projectRoot, buildDir, portalOrigin, basePath = '' }: WebBuild): void {
   execFileSync(process.execPath, [join(projectRoot, 'web-app', 'build.js'), '--output-dir', buildDir], {
     cwd: projectRoot,
-    env: { ...process.env, PORTAL_ORIGIN: portalOrigin, CI: '1' },
+    env: { ...process.env, PORTAL_ORIGIN: portalOrigin, WEB_BASE_PATH: basePath, CI: '1' },
     stdio: 'inherit',
   });
 }
@@ -81,7 +91,7 @@ function buildWebApp({ projectRoot, buildDir, portalOrigin }: WebBuild): void {
  */
 export function ensureWebBuild(build: WebBuild): boolean {
   const sourcesFile = `${build.buildDir}.sources`;
-  const sources = webBuildSources(build.projectRoot, build.portalOrigin);
+  const sources = webBuildSources(build.projectRoot, build.portalOrigin, build.basePath);
   const stored = existsSync(sourcesFile) ? readFileSync(sourcesFile, 'utf8') : null;
   if (build.env[REUSE_SETTING] === '1' && stored === sources && existsSync(build.buildDir)) {
     console.log(`${REUSE_SETTING}: the web build's sources are unchanged, reusing ${build.buildDir}`);
@@ -92,4 +102,31 @@ export function ensureWebBuild(build: WebBuild): boolean {
   (build.exportWeb ?? buildWebApp)(build);
   writeFileSync(sourcesFile, sources);
   return false;
+}
+
+/**
+ * A copy of a web build, its portal moved to `copyOrigin`: the origin lives in one place in the bundle, the app's
+ * config as JSON. Its worker is written again, so that its copy's revisions are the copy's. Exporting a second
+ * time would cost as long as the first.
+ * @param basePath the path the build is served under, as it was made (`WEB_BASE_PATH`); '' for the root
+ */
+export async function copyForPortal(
+  buildDir: string,
+  portalOrigin: string,
+  copyDir: string,
+  copyOrigin: string,
+  basePath = '',
+): Promise<void> {
+  rmSync(copyDir, { recursive: true, force: true });
+  cpSync(buildDir, copyDir, { recursive: true });
+  const scripts = join(copyDir, '_expo/static/js/web');
+  const setting = (origin: string) => `\\"portalOrigin\\":\\"${origin}\\"`;
+  const carriers = readdirSync(scripts).filter((name) =>
+    readFileSync(join(scripts, name), 'utf8').includes(setting(portalOrigin)),
+  );
+  if (carriers.length !== 1)
+    throw new Error(`the portal origin is in ${carriers.length} scripts of the build, not one`);
+  const script = join(scripts, carriers[0]);
+  writeFileSync(script, readFileSync(script, 'utf8').replace(setting(portalOrigin), setting(copyOrigin)));
+  await writeServiceWorker(copyDir, basePath);
 }

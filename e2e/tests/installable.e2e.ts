@@ -65,6 +65,8 @@ test('the page links the manifest and carries what Safari reads instead of it', 
     'apple-mobile-web-app-capable yes',
     'apple-mobile-web-app-title Zelk App',
     'apple-mobile-web-app-status-bar-style default',
+    // Not Safari's: the mark the app registers its worker by.
+    'zelk-app-service-worker /sw.js',
   ]);
 });
 

@@ -4,8 +4,9 @@ import { accessibilityFindings } from '../support/accessibility';
 import { consoleLines, signIn } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
 import { FAILURE_PAGE_SEEN, WATCH_FOR_FAILURE_PAGE, WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
+import { TRY_AGAIN_AFTER_MS } from '../../app/platform/portal_view/frame_reach';
 import { faultPortal, OUT_OF_REACH, type FaultPortal } from '../support/fault_portal';
-import { FAULT_APP_PORT, FAULT_PORTAL_PORT } from '../support/ports';
+import { FAULT_APP_PORT, FAULT_PORTAL_ORIGIN, FAULT_PORTAL_PORT } from '../support/ports';
 
 // The build served for a portal that these tests start and stop themselves, one test at a time (this file's
 // tests run in order, in one worker); every other test keeps the portal they share.
@@ -41,9 +42,12 @@ async function portalPageShows(page: Page) {
 const FAILURE_PAGE = { frames: 0, loadingSign: 0, failureText: 1, tryAgain: 1, busy: 0 };
 const LOADING = { frames: 1, loadingSign: 1, failureText: 0, tryAgain: 0, busy: 1 };
 const PORTAL_PAGE = { frames: 1, loadingSign: 0, failureText: 0, tryAgain: 0, busy: 0 };
+/** Still loading, long: Try again beside the sign, the frame still there under it. */
+const OFFERED = { ...LOADING, tryAgain: 1 };
 
 /** One visit's requests, in an order of their own: the frame's and the probe's race each other. */
 const byMethod = (requests: FaultPortal['requests']) => [...requests].sort((a, b) => a.method.localeCompare(b.method));
+const requestLines = () => byMethod(portal.requests).map(({ method, url }) => `${method} ${url}`);
 
 for (const [how, takeAway] of OUT_OF_REACH) {
   test(`a portal that ${how}: the failure page in place of Chromium’s error page; Try again, once it accepts, loads the page in a new frame`, async ({
@@ -62,10 +66,7 @@ for (const [how, takeAway] of OUT_OF_REACH) {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
     expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
-    expect(byMethod(portal.requests).map(({ method, url }) => `${method} ${url}`)).toEqual([
-      `GET ${PORTAL_PAGE_PATH}`,
-      'HEAD /robots.txt',
-    ]);
+    expect(requestLines()).toEqual([`GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
     // Try again is the view's own: no second request through the controller, so no second line.
     expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
   });
@@ -85,6 +86,25 @@ test('what the portal gets per visit: the frame’s GET with the browser’s coo
     { method: 'GET', url: PORTAL_PAGE_PATH, cookie: 'portal_session=from-the-portal', referer: APP_URL },
     { method: 'HEAD', url: '/robots.txt', cookie: undefined, referer: undefined },
   ]);
+});
+
+test('a visit of a portal that has no robots.txt prints the app’s lines and nothing else: no failed load of the probe', async ({
+  page,
+}) => {
+  expect((await fetch(`${FAULT_PORTAL_ORIGIN}/robots.txt`, { method: 'HEAD' })).status).toBe(404);
+  portal.forgetRequests();
+  // Every message, of every type, Chromium's own notes included.
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`));
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  expect(requestLines()).toEqual([`GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+  expect(printed).toEqual(['log: clicked', 'log: final value is ZK-1001']);
 });
 
 test('a slow portal, its answers held and then its page sent in halves: the loading sign all along, then the page, never the failure page', async ({
@@ -135,4 +155,64 @@ test('the frame has loaded the page, then the probe is reset: the failure page, 
   await expect(page.getByText(WEB_LOAD_FAILURE_TEXT, { exact: true })).toBeVisible();
   expect(await portalPageShows(page)).toEqual(FAILURE_PAGE);
   expect(portal.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([`GET ${PORTAL_PAGE_PATH}`]);
+});
+
+/** Clicks the Home tile and waits for Try again beside the loading sign; the time it took, from the click. */
+async function openAndWaitForTheOffer(page: Page): Promise<number> {
+  const clicked = Date.now();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: TRY_AGAIN_AFTER_MS + 10_000 });
+  return Date.now() - clicked;
+}
+
+test('the page’s answer dies halfway through its body while its server answers: Chromium draws the half and fires no load; Try again beside the loading sign, and it loads the page once whole', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  portal.breakPage('dies halfway');
+  expect(await openAndWaitForTheOffer(page)).toBeGreaterThanOrEqual(TRY_AGAIN_AFTER_MS);
+  expect(await portalPageShows(page)).toEqual(OFFERED);
+  expect(await accessibilityFindings(page)).toEqual([]);
+  // The half that came is in the frame, under the sign (it ends inside the heading, before the zelk id): the app
+  // has cut nothing off.
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Unit');
+  expect(requestLines()).toEqual([`GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+
+  portal.breakPage(null);
+  portal.forgetRequests();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+  expect(requestLines()).toEqual([`GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+  expect(lines).toEqual(['clicked', 'final value is ZK-1001']);
+});
+
+test('the page’s connection reset before any answer while its server answers: Chromium’s own error page in the frame, which the app cannot tell from the portal’s', async ({
+  page,
+}) => {
+  portal.breakPage('reset');
+  await page.getByRole('button', { name: 'Home' }).click();
+  // Chromium asks once more on a fresh connection, then fires load on its error page, as for any page.
+  await expect.poll(() => page.frames().map((frame) => frame.url())).toContain('chrome-error://chromewebdata/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+  expect(requestLines()).toEqual([`GET ${PORTAL_PAGE_PATH}`, `GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+});
+
+test('a slow portal held past the offer: Try again beside the loading sign, then the page arrives under it and shows, never the failure page', async ({
+  page,
+}) => {
+  await playwrightPage(page).evaluate(WATCH_FOR_FAILURE_PAGE);
+  portal.hold();
+  expect(await openAndWaitForTheOffer(page)).toBeGreaterThanOrEqual(TRY_AGAIN_AFTER_MS);
+  expect(await portalPageShows(page)).toEqual(OFFERED);
+
+  portal.releaseAnswers();
+  portal.releasePageRest();
+  await expect(page.frameLocator('iframe').locator('#unit')).toHaveText('ZK-1001');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
+  expect(await playwrightPage(page).evaluate(FAILURE_PAGE_SEEN)).toBe(false);
+  expect(byMethod(portal.requests).map(({ method }) => method)).toEqual(['GET', 'HEAD']);
 });

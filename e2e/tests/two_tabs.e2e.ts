@@ -90,3 +90,28 @@ test("a sign-in in one tab while the other tab's earlier sign-in is still writin
     shown: ['ZK-2040', 'ZK-2040'],
   });
 });
+
+test('a Log Out while another tab holds every lock the app takes and never lets go: the record goes, and a reload once that tab lets go shows the login screen', async ({
+  context,
+}) => {
+  await context.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
+  const [leaving, stuck] = [await context.newPage(), await context.newPage()];
+  await openFirstTime(leaving);
+  await signIn(leaving, 'demo', 'demo-password');
+  await expect(logOutTile(leaving)).toBeVisible();
+  await expect.poll(() => recordText(leaving)).toMatch(/^ok####Demo User####ZK-1001####/);
+  // Its start-up check takes the lock, reads the record and opens home, and keeps the lock.
+  await stuck.goto('/?stores=locks-never-let-go');
+  await expect(logOutTile(stuck)).toBeVisible();
+
+  await logOutTile(leaving).click();
+  await expect(userNameInput(leaving)).toBeVisible();
+  expect(await recordText(leaving)).toBeNull();
+  await expect(userNameInput(stuck)).toBeVisible();
+
+  await stuck.evaluate('letGoOfLocks()');
+  await leaving.reload();
+  await expect(userNameInput(leaving)).toBeVisible();
+  await expect(logOutTile(leaving)).toHaveCount(0);
+  await expect.poll(() => recordText(leaving)).toBe('');
+});

@@ -18,7 +18,7 @@ const NEXT_PORTAL_ORIGIN = `http://localhost:${PORTAL_PORT}`;
 
 test.beforeAll(async () => {
   test.setTimeout(5 * 60_000);
-  await buildWebApp(NEXT_BUILD_DIR, { ...process.env, PORTAL_ORIGIN: NEXT_PORTAL_ORIGIN, CI: '1' });
+  await buildWebApp(NEXT_BUILD_DIR, { ...process.env, PORTAL_ORIGIN: NEXT_PORTAL_ORIGIN, WEB_BASE_PATH: '', CI: '1' });
 });
 
 test.use({ baseURL: `http://127.0.0.1:${OWN_SERVER_PORTS.update}` });

@@ -12,6 +12,7 @@ const CHROME_CLIENT = path.join(SOURCES, 'RNCWebChromeClient.java');
 const VIEW_CLIENT = path.join(SOURCES, 'RNCWebViewClient.java');
 const MANAGER = path.join(SOURCES, 'RNCWebViewManagerImpl.kt');
 const MODULE = path.join(SOURCES, 'RNCWebViewModuleImpl.java');
+const IOS_VIEW = path.join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m');
 const FILE_PROVIDER_PATHS = path.join(
   ROOT,
   'node_modules/react-native-webview/android/src/main/res/xml/file_provider_paths.xml',
@@ -111,6 +112,59 @@ describe('react-native-webview, patched on install (patches/react-native-webview
       'path="." />',
       '</paths>',
       '',
+    ]);
+  });
+
+  // WebView waits for the callback before it opens another chooser: unanswered, every file input of the page
+  // did nothing until a reload.
+  test('a file input that no picker can serve is answered with nothing chosen, so the page’s inputs keep working', () => {
+    const module = lines(MODULE);
+    const picker = module.slice(
+      module.indexOf(
+        'public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri[]> callback, final boolean isCaptureEnabled) {',
+      ),
+    );
+    const starts = picker.indexOf('if (chooserIntent != null) {');
+    expect(picker.slice(starts, starts + 15)).toEqual([
+      'if (chooserIntent != null) {',
+      'if (chooserIntent.resolveActivity(activity.getPackageManager()) != null) {',
+      'activity.startActivityForResult(chooserIntent, PICKER);',
+      '} else {',
+      'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");',
+      'mFilePathCallback = null;',
+      'callback.onReceiveValue(null);',
+      '}',
+      '} else {',
+      'Log.w("RNCWebViewModule", "there is no Camera permission");',
+      'mFilePathCallback = null;',
+      'callback.onReceiveValue(null);',
+      '}',
+      '',
+      'return true;',
+    ]);
+  });
+
+  // No Xcode here to compile it: the Objective-C hunks are checked as applied, line by line.
+  test('iOS: a new window with no address hands on an empty one, never a nil that ends the app', () => {
+    const view = lines(IOS_VIEW);
+    expect([
+      view.includes('[event addEntriesFromDictionary: @{@"targetUrl": url.absoluteString ?: @""}];'),
+      view.includes('[event addEntriesFromDictionary: @{@"targetUrl": url.absoluteString}];'),
+    ]).toEqual([true, false]);
+  });
+
+  // WebKit empties the view's URL when its content process ends but keeps the page in its history.
+  test('iOS: reload after a dead web process reloads the page shown; only a view with no page loads its source', () => {
+    const view = lines(IOS_VIEW);
+    const reload = view.indexOf('- (void)reload');
+    expect(view.slice(reload + 7, reload + 14)).toEqual([
+      'NSURLRequest *request = [self requestForSource:self.source];',
+      '',
+      'if (request.URL && !_webView.URL.absoluteString.length && !_webView.backForwardList.currentItem) {',
+      '[_webView loadRequest:request];',
+      '} else {',
+      '[_webView reload];',
+      '}',
     ]);
   });
 

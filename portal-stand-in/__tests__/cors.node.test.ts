@@ -3,21 +3,27 @@ import type { AddressInfo } from 'node:net';
 
 import { createStandIn, PORTAL_PAGE_PATH, SIGN_IN_PATH } from '../server';
 
+const USERS = [{ userName: 'u', password: 'p', displayName: 'U', zelkId: 'ZK-1' }];
 let standIn: Server;
+let commonKind: Server;
 let port: number;
+let commonKindPort: number;
 beforeAll(async () => {
-  standIn = createStandIn({ users: [{ userName: 'u', password: 'p', displayName: 'U', zelkId: 'ZK-1' }] });
-  await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+  standIn = createStandIn({ users: USERS });
+  commonKind = createStandIn({ users: USERS, kind: 'common' });
+  for (const server of [standIn, commonKind])
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (standIn.address() as AddressInfo).port;
+  commonKindPort = (commonKind.address() as AddressInfo).port;
 });
-afterAll(() => new Promise((resolve) => standIn.close(resolve)));
+afterAll(() => Promise.all([standIn, commonKind].map((server) => new Promise((resolve) => server.close(resolve)))));
 
 /** The status and headers of the stand-in's answer to a request a page of `origin` makes. */
-function answerTo(method: string, path: string, origin: string | undefined, body?: string) {
+function answerTo(method: string, path: string, origin: string | undefined, body?: string, to = port) {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (origin !== undefined) headers.Origin = origin;
   return new Promise<{ status: number | undefined; headers: IncomingHttpHeaders }>((resolve, reject) => {
-    const sent = request({ host: '127.0.0.1', port, method, path, headers }, (answer) => {
+    const sent = request({ host: '127.0.0.1', port: to, method, path, headers }, (answer) => {
       answer.resume();
       answer.on('end', () => resolve({ status: answer.statusCode, headers: answer.headers }));
     });
@@ -81,6 +87,33 @@ describe('CORS of the stand-in', () => {
         allowMethods: undefined,
         allowHeaders: undefined,
         vary: 'Origin',
+      })),
+    );
+  });
+});
+
+describe('a stand-in of the common kind', () => {
+  test('answers a page of loopback with no CORS header, and lets only its own origin frame any of its answers', async () => {
+    const answers = await Promise.all(
+      CALLS.map(([method, path, body]) => answerTo(method, path, 'http://127.0.0.1:18790', body, commonKindPort)),
+    );
+    expect(
+      answers.map(({ status, headers }) => ({
+        status,
+        ...cors(headers),
+        frameOptions: headers['x-frame-options'],
+        policy: headers['content-security-policy'],
+      })),
+    ).toEqual(
+      // OPTIONS is no preflight answer there: the sign-in takes POST only.
+      [405, 200, 200].map((status) => ({
+        status,
+        allowOrigin: undefined,
+        allowMethods: undefined,
+        allowHeaders: undefined,
+        vary: undefined,
+        frameOptions: 'SAMEORIGIN',
+        policy: "frame-ancestors 'self'",
       })),
     );
   });

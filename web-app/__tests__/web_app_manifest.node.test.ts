@@ -28,6 +28,25 @@ test('the manifest takes every value from the config, and lists the three icons'
   });
 });
 
+test('under a base path, the start address, the scope, the id, the icons and the tags all lie beneath it', () => {
+  const config = {
+    name: 'Zelk App',
+    web: { ...WEB, startUrl: '/app/', scope: '/app/' },
+    experiments: { baseUrl: '/app/' },
+  };
+  const manifest = webAppManifest(config);
+  expect([manifest.id, manifest.start_url, manifest.scope, manifest.icons.map((icon) => icon.src)]).toEqual([
+    '/app/',
+    '/app/',
+    '/app/',
+    ['/app/icons/icon-192.png', '/app/icons/icon-512.png', '/app/icons/maskable-512.png'],
+  ]);
+  expect(headTags(config).slice(0, 2)).toEqual([
+    '<link rel="manifest" href="/app/manifest.webmanifest" />',
+    '<link rel="apple-touch-icon" href="/app/icons/apple-touch-icon.png" />',
+  ]);
+});
+
 test('without a short name the name serves, and the language is English', () => {
   const { shortName: _, ...withoutShortName } = WEB;
   const manifest = webAppManifest({ name: 'Zelk App', web: withoutShortName });

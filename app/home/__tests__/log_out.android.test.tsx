@@ -17,7 +17,8 @@ import {
 } from '../../../test-support/native_web_view';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import { filesWithRecord, pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
-import { browserData } from '../../platform/browser_data/browser_data';
+import { browserData, CLEARING_PAGE_LIMIT_MS } from '../../platform/browser_data/browser_data.android';
+import { COOKIE_STORE_LIMIT_MS } from '../../platform/browser_data/cookie_store';
 import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser_data/clearing_page';
 
 const RECORD = 'ok####Demo####ZK-1001####kesmo';
@@ -271,5 +272,91 @@ describe('Log Out on Android', () => {
       'clicked',
       'final value is ZK-1001',
     ]);
+  });
+
+  // A native step that never answers would hold the sign-out on home for good, the record already gone.
+  describe('a step that never answers', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+    const wait = async (ms: number) => {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+      await settle();
+    };
+    const logOut = async () => {
+      renderApp({ files: filesWithRecord(RECORD), browserData });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await settle();
+      consoleLines.lines.length = 0;
+      await userEvent
+        .setup({ advanceTimers: jest.advanceTimersByTime })
+        .press(screen.getByRole('button', { name: 'Log Out' }));
+      await settle();
+    };
+
+    test('the clearing page: at its time limit the storage counts as not cleared, the rest still goes', async () => {
+      await logOut();
+      await wait(CLEARING_PAGE_LIMIT_MS - 1);
+      expect([pages(), nativeCookies.answers.length]).toEqual([['home'], 0]);
+      await wait(1);
+      await answerCookieClearings();
+      expect([pages(), nativeWebViewCommands, nativeCookies.cleared, clearingViewShown()]).toEqual([
+        ['login'],
+        [{ testID: CLEARING, name: 'clearCache', args: [true] }],
+        1,
+        false,
+      ]);
+      expect(consoleLines.lines).toEqual([
+        'logout clicked',
+        "Error: the portal's storage was not all removed: the clearing page did not report within 10 s",
+      ]);
+    });
+
+    test('the cookie store: at its time limit one line, and the sign-out completes', async () => {
+      await logOut();
+      fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+      await wait(COOKIE_STORE_LIMIT_MS - 1);
+      expect(pages()).toEqual(['home']);
+      await wait(1);
+      expect(pages()).toEqual(['login']);
+      expect(consoleLines.lines).toEqual(['logout clicked', 'Error: the cookie store did not answer within 10 s']);
+    });
+
+    async function signInWithClearingUnanswered() {
+      renderApp({ files: new MemoryRecordFiles(), http: scriptedHttp('ok####Demo####ZK-1001'), browserData });
+      await settle();
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+      await settle();
+      // The limit counts from here, where the clearing page is shown.
+      return { user, signInsView: latestNativeProps(CLEARING).messagingModuleName, shownAt: Date.now() };
+    }
+    const SIGN_IN_LINES = ['response is ok####Demo####ZK-1001', 'Login successful'];
+    const TIMED_OUT = "Error: the portal's storage was not all removed: the clearing page did not report within 10 s";
+
+    test("the sign-in's clearing page: at the limit the portal page loads", async () => {
+      const { user } = await signInWithClearingUnanswered();
+      await user.press(screen.getByRole('button', { name: 'Home' }));
+      await wait(CLEARING_PAGE_LIMIT_MS);
+      await answerCookieClearings();
+      expect(latestNativeProps()).toMatchObject({
+        newSource: { uri: `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`, method: 'GET' },
+      });
+      expect(consoleLines.lines).toEqual([...SIGN_IN_LINES, 'clicked', TIMED_OUT, 'final value is ZK-1001']);
+    });
+
+    test("the sign-in's clearing page: at the limit a Log Out queued behind it runs on a view of its own", async () => {
+      const { user, signInsView, shownAt } = await signInWithClearingUnanswered();
+      await user.press(screen.getByRole('button', { name: 'Log Out' }));
+      await settle();
+      await wait(shownAt + CLEARING_PAGE_LIMIT_MS - 1 - Date.now());
+      expect(latestNativeProps(CLEARING).messagingModuleName).toBe(signInsView);
+      await wait(1);
+      expect(latestNativeProps(CLEARING).messagingModuleName).not.toBe(signInsView);
+      fireAndroidDirectEvent('onMessage', { data: '{"failures":[]}' }, CLEARING);
+      await settle();
+      await answerCookieClearings();
+      expect([pages(), nativeCookies.cleared, clearingViewShown()]).toEqual([['login'], 2, false]);
+      expect(consoleLines.lines).toEqual([...SIGN_IN_LINES, 'logout clicked', TIMED_OUT]);
+    });
   });
 });

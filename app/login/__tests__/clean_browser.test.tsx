@@ -1,10 +1,12 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
-import { MemoryBrowserData } from '../../../test-support/memory_browser_data';
+import { expectConsoleErrors } from '../../../test-support/console_guard';
+import { MemoryBrowserData, MemoryClearingDue } from '../../../test-support/memory_browser_data';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import { latestNativeProps, nativeWebViewProps } from '../../../test-support/native_web_view';
 import { filesWithRecord, pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
+import { OWED_CLEARING_LINE } from '../../platform/browser_data/browser_data_clearings';
 
 const consoleLines = consoleOfEachTest();
 const PORTAL_PAGE = `${TEST_ORIGIN}/zelk_app/zelk/home?curzelk=ZK-1001`;
@@ -92,5 +94,63 @@ describe("what leaves the browser's data as it is", () => {
 
     expect(loadedAddress()).toBe(PORTAL_PAGE);
     expect([...browserData.kept.keys()]).toEqual(['cookie PHPSESSID', 'localStorage unit']);
+  });
+});
+
+// The release build drops console.log: the last user's data would stay until the next sign-in or Log Out, with no
+// trace in the device log.
+describe('a clearing the last run left undone', () => {
+  test.each([
+    ['failed', (data: MemoryBrowserData) => data.failWith(new Error('the cookie store did not answer within 10 s'))],
+    ['was cut short by the app’s end', (data: MemoryBrowserData) => data.hold()],
+  ])(
+    '%s: the next start clears again before anything of the portal loads, and says so in one kept line',
+    async (_, fault) => {
+      const due = new MemoryClearingDue();
+      const firstRun = lastUsersBrowser();
+      fault(firstRun);
+      const { files } = renderApp({
+        http: scriptedHttp('ok####Demo####ZK-1001'),
+        browserData: firstRun,
+        clearingDue: due,
+      });
+      await signIn(files);
+      expect(due.owed).toBe(true);
+      screen.unmount();
+      consoleLines.lines.length = 0;
+
+      expectConsoleErrors(OWED_CLEARING_LINE);
+      const nextRun = lastUsersBrowser();
+      nextRun.hold();
+      renderApp({ files, browserData: nextRun, clearingDue: due });
+      await screen.findByRole('button', { name: 'Home' });
+      await tap('Home');
+      expect([nativeWebViewProps, due.owed]).toEqual([[], true]);
+      act(() => nextRun.release());
+      await settle();
+      expect([[...nextRun.kept], loadedAddress(), due.owed]).toEqual([[], PORTAL_PAGE, false]);
+      expect(consoleLines.lines).toEqual([
+        OWED_CLEARING_LINE,
+        'already logged in ZK-1001',
+        'clicked',
+        'final value is ZK-1001',
+      ]);
+    },
+  );
+
+  test('a clearing that succeeded leaves nothing owed: the next start clears nothing and prints nothing more', async () => {
+    const due = new MemoryClearingDue();
+    const { files } = renderApp({
+      http: scriptedHttp('ok####Demo####ZK-1001'),
+      browserData: lastUsersBrowser(),
+      clearingDue: due,
+    });
+    await signIn(files);
+    screen.unmount();
+    consoleLines.lines.length = 0;
+    const nextRun = lastUsersBrowser();
+    renderApp({ files, browserData: nextRun, clearingDue: due });
+    await screen.findByRole('button', { name: 'Home' });
+    expect([due.owed, nextRun.kept.size, consoleLines.lines]).toEqual([false, 2, ['already logged in ZK-1001']]);
   });
 });

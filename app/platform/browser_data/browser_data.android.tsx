@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -7,6 +7,13 @@ import type { BrowserData } from './browser_data_contract';
 import { removeCapturedFiles } from './captured_files';
 import { clearAllCookies } from './cookie_store';
 import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from './clearing_page';
+
+/**
+ * How long the clearing page may take to report, from the moment it is shown: it loads from text and removes
+ * what one origin keeps, well within a second or two. Past it the storage counts as not cleared, and the next
+ * clearing in line gets its turn.
+ */
+export const CLEARING_PAGE_LIMIT_MS = 10_000;
 
 /** One clearing of the portal origin's storage, waiting for the hidden web view to report. */
 interface StorageClearing {
@@ -34,6 +41,15 @@ function clearOriginStorage(): Promise<string[]> {
   return new Promise((settle) => setClearings([...clearings, { id: nextId++, settle }]));
 }
 
+/** The clearing's report is in, or its time is up: the HTTP cache goes, and the next clearing in line runs. */
+function end(clearing: StorageClearing, view: WebView | null, failures: string[]): void {
+  // A report that comes after the time limit finds its clearing ended already.
+  if (!clearings.includes(clearing)) return;
+  view?.clearCache(true);
+  setClearings(clearings.filter((entry) => entry !== clearing));
+  clearing.settle(failures);
+}
+
 /**
  * While a clearing runs: a web view nobody sees, on the portal's origin, whose
  * page removes that origin's storage and reports back; then the app's whole
@@ -45,12 +61,16 @@ function Host() {
   const { portalOrigin } = useServices();
   const clearing = useSyncExternalStore(subscribe, currentClearing);
   const view = useRef<WebView>(null);
+  useEffect(() => {
+    if (clearing === null) return;
+    const limit = setTimeout(
+      () => end(clearing, view.current, [`the clearing page did not report within ${CLEARING_PAGE_LIMIT_MS / 1000} s`]),
+      CLEARING_PAGE_LIMIT_MS,
+    );
+    return () => clearTimeout(limit);
+  }, [clearing]);
   if (clearing === null) return null;
-  const finish = (failures: string[]) => {
-    view.current?.clearCache(true);
-    setClearings(clearings.filter((entry) => entry !== clearing));
-    clearing.settle(failures);
-  };
+  const finish = (failures: string[]) => end(clearing, view.current, failures);
   return (
     <View style={styles.unseen} pointerEvents="none" importantForAccessibility="no-hide-descendants">
       <WebView

@@ -1,6 +1,11 @@
 import { TurboModuleRegistry } from 'react-native';
 
+import { withinTimeLimit } from './time_limit';
+
 type CookieManager = typeof import('@preeternal/react-native-cookie-manager').default;
+
+/** Far longer than the native stores take to empty; past it the clearing counts as failed and goes on. */
+export const COOKIE_STORE_LIMIT_MS = 10_000;
 
 /** The name the cookie manager's native module registers under. */
 const NATIVE_COOKIE_MANAGER = 'CookieManager';
@@ -16,5 +21,5 @@ export async function clearAllCookies(): Promise<void> {
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only once the native module is known to be there
   const cookies: CookieManager = require('@preeternal/react-native-cookie-manager').default;
-  await cookies.clearAllStores();
+  await withinTimeLimit(cookies.clearAllStores(), COOKIE_STORE_LIMIT_MS, 'the cookie store');
 }

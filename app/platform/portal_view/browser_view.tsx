@@ -10,6 +10,7 @@ import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { handOn } from '../links/link_hand_off';
 import { downloadOutcome, linkOutcome, type LinkOutcome, type NavigationRequest } from '../links/link_rule';
+import { loadStartSign, progressSign, type LoadSign } from './load_signs';
 import { useLoadWatch } from './load_watch';
 import { LoadFailure, LoadingSign } from './loading_sign_and_failure_page';
 import { withRecovery } from './recovery_budget';
@@ -29,8 +30,9 @@ const QUIET_ON_LOAD_ERROR = () => {};
 
 /**
  * iOS: a WKWebView outlives its content process and keeps its data store, which for an incognito view is the
- * portal's whole session: the same view loads its page again. Android: a WebView whose renderer died cannot be
- * used again; a new one takes its place, and the cookies live in the app's one store anyway.
+ * portal's whole session: the same view loads its page again (WebKit empties the view's address when the process
+ * ends; the patched library's reload takes the page from the view's history). Android: a WebView whose renderer
+ * died cannot be used again; a new one takes its place, and the cookies live in the app's one store anyway.
  */
 const RECOVERS_BY_RELOAD = Platform.OS === 'ios';
 
@@ -148,6 +150,8 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
     webView.current?.reload();
     load.watch();
   };
+  // The watch ends once the document is in: a late load event (an image that hangs) is no failure of the page.
+  const signOf = (sign: LoadSign) => (sign === 'document arrived' ? load.settled() : load.lifeSign());
   // Android: a new view loads the page the dead one showed, or the controller's address when it showed none.
   const renew = (shown: string | undefined) =>
     setRenewal((last) => ({
@@ -192,9 +196,11 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
           onOpenWindow={openWindow}
           onFileDownload={download}
           onError={QUIET_ON_LOAD_ERROR}
-          // Progress is life, not an end: WebKit reaches 1 also for a load it interrupted without an error event.
-          onLoadProgress={load.lifeSign}
+          onLoadStart={() => signOf(loadStartSign(Platform.OS))}
+          onLoadProgress={({ nativeEvent }) => signOf(progressSign(Platform.OS, nativeEvent.progress))}
           onLoadEnd={load.settled}
+          // A load that finishes past the limit takes the failure page away (iOS keeps a failed view).
+          onLoad={load.finished}
           // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
           renderError={() => (failed ? <></> : <LoadFailure onTryAgain={reload} />)}
           startInLoadingState

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { LoadFailure, LoadingSign } from './loading_sign_and_failure_page';
-import { probeOrigin, WATCH_START, watchPage, type PageEvent, type PageWatch } from './frame_reach';
+import { TRY_AGAIN_AFTER_MS, WATCH_START, watchPage, type PageEvent, type PageWatch } from './frame_reach';
+import { probeOrigin } from './reach_probe';
 
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-downloads';
@@ -27,7 +28,9 @@ function followVisit(state: VisitWatch, action: VisitAction): VisitWatch {
  * Web: an iframe following the controller; the sandbox blocks scripts unless they are allowed. Until the
  * frame's page has loaded and its server has answered the probe beside it, the phone's loading sign (an
  * ActivityIndicator on white) covers it; a server out of reach gets the failure page in place of the frame, and
- * Try again a fresh frame. With no controller yet there is the sign alone, so opening the page only adds the frame.
+ * Try again a fresh frame. A page still loading after `TRY_AGAIN_AFTER_MS` gets Try again beside the sign, over
+ * the frame that goes on loading. With no controller yet there is the sign alone, so opening the page only adds
+ * the frame.
  */
 export function BrowserView({ controller }: BrowserViewProps) {
   const { address, javaScriptMode } = useBrowserSnapshot(controller);
@@ -36,7 +39,8 @@ export function BrowserView({ controller }: BrowserViewProps) {
   const [state, dispatch] = useReducer(followVisit, { visit, watch: WATCH_START });
   // Each visit starts from nothing as soon as it is drawn, before any of its events can arrive.
   if (state.visit !== visit) dispatch({ begin: visit });
-  const { outcome } = state.watch;
+  const { outcome, takingLong } = state.watch;
+  const tryAgain = () => setAttempt((last) => last + 1);
 
   useEffect(() => {
     if (controller === null || address === null) return;
@@ -45,11 +49,13 @@ export function BrowserView({ controller }: BrowserViewProps) {
     const probe = new AbortController();
     if (!navigator.onLine) goneOffline();
     window.addEventListener('offline', goneOffline);
+    const longWait = setTimeout(() => report('taking long'), TRY_AGAIN_AFTER_MS);
     // An aborted probe says nothing: its visit may go on (StrictMode runs the effect twice, a new controller may
     // ask for the same address), and the probe after it answers for it.
     void probeOrigin(address, probe.signal).then((event) => probe.signal.aborted || report(event));
     return () => {
       window.removeEventListener('offline', goneOffline);
+      clearTimeout(longWait);
       probe.abort();
     };
   }, [controller, address, visit]);
@@ -68,8 +74,8 @@ export function BrowserView({ controller }: BrowserViewProps) {
           style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
         />
       )}
-      {outcome === 'loading' && <LoadingSign />}
-      {outcome === 'unreachable' && <LoadFailure onTryAgain={() => setAttempt((last) => last + 1)} />}
+      {outcome === 'loading' && <LoadingSign onTryAgain={takingLong ? tryAgain : undefined} />}
+      {outcome === 'unreachable' && <LoadFailure onTryAgain={tryAgain} />}
     </View>
   );
 }

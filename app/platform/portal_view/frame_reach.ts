@@ -13,15 +13,42 @@ export type PageEvent =
   /** The probe failed: refused, reset, no network, DNS or TLS. */
   | 'server unreachable'
   /** The browser is offline (`navigator.onLine` false, or its `offline` event). */
-  | 'offline';
+  | 'offline'
+  /** `TRY_AGAIN_AFTER_MS` have passed since the load began. */
+  | 'taking long';
 
 export interface PageWatch {
   frameLoaded: boolean;
   serverAnswered: boolean;
+  /** Still loading past `TRY_AGAIN_AFTER_MS`: Try again is offered beside the loading sign, the load goes on. */
+  takingLong: boolean;
   outcome: PageOutcome;
 }
 
-export const WATCH_START: PageWatch = { frameLoaded: false, serverAnswered: false, outcome: 'loading' };
+export const WATCH_START: PageWatch = {
+  frameLoaded: false,
+  serverAnswered: false,
+  takingLong: false,
+  outcome: 'loading',
+};
+
+/**
+ * How long a page may load before Try again is offered beside the loading sign: past the ten seconds or so that
+ * a person waits on a sign with attention, well inside the minute. It is only an offer: the frame goes on
+ * loading under it, and a slow portal that finishes shows its page, so the time can be short.
+ *
+ * Nothing better is to be had, because no engine lets the app tell a dead load of a frame of another origin
+ * from a slow one (browsers hide such a frame's progress from the page around it, on purpose):
+ * - An answer that dies halfway fires no `load` in Chromium, Firefox or WebKit (WebKit takes a chunked answer
+ *   closed early for a whole one, and fires it), just as a page still arriving does not; nor does a page whose
+ *   image never comes.
+ * - The frame's Resource Timing entry comes with its `load` in Chromium and WebKit, whatever the page held.
+ *   Firefox adds it once the frame's answer ends, failed or not, but also for a whole page still waiting for its
+ *   images: no proof of a dead load either.
+ * - The probe answers for the server, not for the frame's connection: it succeeds while the page's dies.
+ * So the app never decides a load is dead while its server answers: it offers, and the person chooses.
+ */
+export const TRY_AGAIN_AFTER_MS = 15_000;
 
 /**
  * The watch after one event. The outcome is settled once: a shown page stays shown when the network goes later,
@@ -38,43 +65,11 @@ export function watchPage(watch: PageWatch, event: PageEvent): PageWatch {
       return settle({ ...watch, frameLoaded: true });
     case 'server answered':
       return settle({ ...watch, serverAnswered: true });
+    case 'taking long':
+      return { ...watch, takingLong: true };
   }
 }
 
 function settle(watch: PageWatch): PageWatch {
   return watch.frameLoaded && watch.serverAnswered ? { ...watch, outcome: 'shown' } : watch;
-}
-
-/**
- * The probe asks for a file that every crawler asks every site for, so a server answers it cheaply, without
- * running a page, and seldom sends it elsewhere; a 404 is an answer as good as any. (Not `/favicon.ico`:
- * Playwright's Chromium fails a fetch of it while a test intercepts requests, as those that hold the page do.)
- */
-const PROBE_PATH = '/robots.txt';
-
-/**
- * The probe: a HEAD, the least a server can be asked. `no-cors`, so it needs no CORS answer and the app reads
- * nothing of it (and a redirect is followed: `no-cors` allows no other mode); no cookies, no referrer, never from
- * the cache, so nothing of the user's goes with it and an answer is the server's own.
- */
-const PROBE_REQUEST: RequestInit = {
-  method: 'HEAD',
-  mode: 'no-cors',
-  credentials: 'omit',
-  cache: 'no-store',
-  redirect: 'follow',
-  referrerPolicy: 'no-referrer',
-};
-
-/**
- * Asks `address`'s server whether it is there: 'server answered' for any answer, 'server unreachable' for a
- * network error (and once `signal` has aborted it).
- */
-export async function probeOrigin(address: string, signal: AbortSignal): Promise<PageEvent> {
-  try {
-    await fetch(new URL(PROBE_PATH, address).href, { ...PROBE_REQUEST, signal });
-    return 'server answered';
-  } catch {
-    return 'server unreachable';
-  }
 }

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 /**
- * How long a load may go without a sign of life (progress, its end, an error) before it counts as failed. Longer
+ * How long a load may go without a sign of life (progress, its document, its end, an error) before it counts as
+ * failed. Longer
  * than a slow portal takes to answer at all, shorter than the minute after which WebKit's own request gives up.
  */
 export const STALL_LIMIT_MS = 45_000;
@@ -14,8 +15,10 @@ export interface LoadWatch {
   watch(): void;
   /** The load being watched shows life: the limit counts again from now. Nothing when no load is watched. */
   lifeSign(): void;
-  /** The load ended, one way or another, or was taken away: no more watching. */
+  /** The load's document arrived, the load ended one way or another, or it was taken away: no more watching. */
   settled(): void;
+  /** The load finished: no more watching, and a failure page the limit put up goes, since the page is there. */
+  finished(): void;
 }
 
 /**
@@ -46,6 +49,10 @@ export function useLoadWatch(): LoadWatch {
         if (timer.current !== null) count();
       },
       settled,
+      finished: () => {
+        settled();
+        setStalled(false);
+      },
     };
   }, []);
   useEffect(() => controls.settled, [controls]);

@@ -38,41 +38,86 @@ function lockManager(): LockManager | null {
   return typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : null;
 }
 
+/** A step past its time limit; `lockNeverCame` where it waited all along for a lock that another tab held. */
+interface TooLate extends Error {
+  lockNeverCame: boolean;
+}
+
+const tooLateError = (lockNeverCame: boolean): TooLate =>
+  Object.assign(new Error(`the browser's storage did not answer within ${STORE_STEP_LIMIT_MS / 1000} s`), {
+    lockNeverCame,
+  });
+
+const lockNeverCame = (error: unknown) => (error as Partial<TooLate> | null)?.lockNeverCame === true;
+
+/** How a step takes the lock: in its turn, or at once, from whichever tab holds it. */
+type Taking = 'in turn' | 'stealing';
+
+/** Where a step stands with the lock. */
+interface Turn {
+  waiting: boolean;
+}
+
 /**
  * Runs `step` under the origin's one lock, so that the steps of all its tabs run one at a time, in the order they
  * were asked for. Where there are no Web Locks the steps run as they come. Firefox with the site's storage blocked
  * refuses the lock (SecurityError) as it refuses every store: the step runs without it, and fails as the store does.
  */
-async function underTheLock<T>(step: () => Promise<T>, givenUp: AbortSignal): Promise<T> {
+async function underTheLock<T>(step: () => Promise<T>, givenUp: AbortSignal, taking: Taking, turn: Turn): Promise<T> {
   const locks = lockManager();
   if (locks === null) return step();
-  let granted = false;
+  // A stolen lock is granted at once, and the browser takes no signal with it.
+  const options: LockOptions = taking === 'stealing' ? { steal: true } : { signal: givenUp };
+  turn.waiting = true;
   try {
-    return await locks.request(RECORD_LOCK, { signal: givenUp }, () => {
-      granted = true;
+    return await locks.request(RECORD_LOCK, options, () => {
+      turn.waiting = false;
       return step();
     });
   } catch (error) {
-    if (granted || givenUp.aborted) throw error;
+    if (!turn.waiting || givenUp.aborted) throw error;
+    turn.waiting = false;
     return step();
   }
 }
 
 /** `step` in every tab's one order, ended with an error when it has not answered within the time limit. */
-async function inOrder<T>(step: () => Promise<T>): Promise<T> {
+async function inOrder<T>(step: () => Promise<T>, taking: Taking = 'in turn'): Promise<T> {
   const limit = new AbortController();
+  const turn: Turn = { waiting: false };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tooLate = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       limit.abort();
-      reject(new Error(`the browser's storage did not answer within ${STORE_STEP_LIMIT_MS / 1000} s`));
+      reject(tooLateError(turn.waiting));
     }, STORE_STEP_LIMIT_MS);
   });
   try {
     // Raced inside the lock as well, so that a step that never answers lets the other tabs' steps go on.
-    return await Promise.race([underTheLock(() => Promise.race([step(), tooLate]), limit.signal), tooLate]);
+    return await Promise.race([
+      underTheLock(() => Promise.race([step(), tooLate]), limit.signal, taking, turn),
+      tooLate,
+    ]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * A Log Out's step. Where the lock has not come within the limit, another tab holds it and does not let go (its
+ * page frozen, stopped in a debugger, in a task that never ends): the lock is taken from that tab (Web Locks
+ * `steal`) and the step runs. A Log Out that only timed out would leave the record, and the next start, once the
+ * tab lets go, would sign the user in again. Stealing, not a mark that every later start honours: the record
+ * itself goes, so nothing that reads the store can sign in from it (another tab, a build of the app from before
+ * still open), and no start reads a second store before its first screen. The tab that lost the lock finds its
+ * own step failed; only a write it had begun before it stopped can still land once it runs again.
+ */
+async function overStuckTabs<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await inOrder(step);
+  } catch (error) {
+    if (!lockNeverCame(error)) throw error;
+    return inOrder(step, 'stealing');
   }
 }
 
@@ -181,8 +226,8 @@ async function fileSystemAgain(choice: Choice): Promise<Choice> {
 }
 
 let choice: Promise<Choice> | null = null;
-/** The choice once made, while it holds: null before, and while a step may change it. */
-let settled: Choice | null = null;
+/** Whether the page has its store: once chosen, it keeps one (the file system, or meanwhile the database). */
+let hasStore = false;
 
 /**
  * Decided once for the page: each lookup is a round trip to the browser's storage, and the start-up check would
@@ -191,11 +236,8 @@ let settled: Choice | null = null;
 function store(): Promise<RecordStore> {
   const next = choice === null ? chooseStore() : choice.then(fileSystemAgain);
   choice = next;
-  settled = null;
   next.then(
-    (chosen) => {
-      if (choice === next) settled = chosen;
-    },
+    () => (hasStore = true),
     () => {
       if (choice === next) choice = null;
     },
@@ -203,16 +245,53 @@ function store(): Promise<RecordStore> {
   return next.then((chosen) => chosen.store);
 }
 
-// The browser opens a fresh origin's storage slowly (a first lookup takes longer than every later file step
-// together): open it while the app's code loads, not when the first screen asks.
-inOrder(store).catch(() => undefined);
+/** A file's bytes, or null where there is none. */
+const readIfThere = (files: RecordStore, name: string): Promise<Uint8Array | null> =>
+  files.read(name).catch((error: unknown) => {
+    if (isNotFound(error)) return null;
+    throw error;
+  });
+
+/** Look-aheads asked for before the page's first step began its reads, by file name; null once it has. */
+let joining: Map<string, (answer: Promise<Uint8Array | null>) => void> | null = new Map();
+
+/**
+ * The page's first step, asked for while the app's code loads: it chooses the store and reads each file looked
+ * ahead by then, under one lock, so that the start pays one round trip to the lock before its first screen (the
+ * browser opens a fresh origin's storage slowly, and each lock request waits its own turn).
+ */
+const firstStep = inOrder(async () => {
+  const files = await store();
+  const asked = joining ?? new Map();
+  joining = null;
+  const reads = [...asked].map(([name, answer]) => {
+    const read = readIfThere(files, name);
+    answer(read);
+    return read;
+  });
+  await Promise.allSettled(reads);
+});
+let firstStepEnded = false;
+firstStep
+  .catch(() => undefined)
+  .then(() => {
+    firstStepEnded = true;
+    // A first step that failed before its reads: each question they were for is asked again when it comes.
+    for (const answer of joining?.values() ?? []) answer(Promise.reject(new Error('the first step failed')));
+    joining = null;
+  });
 
 /** Whether this page last found each file there: a removal that finds gone a file it saw, another tab made. */
 const lastSeen = new Map<string, boolean>();
 
-async function stepOn<T>(name: string, step: (files: RecordStore) => Promise<T>, seen: (answer: T) => boolean) {
+async function stepOn<T>(
+  name: string,
+  step: (files: RecordStore) => Promise<T>,
+  seen: (answer: T) => boolean,
+  order: <A>(step: () => Promise<A>) => Promise<A> = inOrder,
+) {
   try {
-    const answer = await inOrder(async () => step(await store()));
+    const answer = await order(async () => step(await store()));
     lastSeen.set(name, seen(answer));
     return answer;
   } catch (error) {
@@ -228,8 +307,34 @@ const isPresent = (name: string) =>
     (present) => present,
   );
 
-/** Answers of `lookAhead`, by file name, each for the one `exists` that asks next. */
-const lookedAhead = new Map<string, Promise<boolean>>();
+const readNow = (name: string) =>
+  stepOn(
+    name,
+    (files) => files.read(name),
+    () => true,
+  );
+
+type Question = 'exists' | 'read';
+
+/** A file read ahead, for the one `exists` and the one read that ask next. */
+interface LookedAhead {
+  bytes: Promise<Uint8Array | null>;
+  asked: Set<Question>;
+}
+const lookedAhead = new Map<string, LookedAhead>();
+
+/** The answer read ahead for this question, once; a question asked again is asked of the store. */
+function aheadFor(name: string, question: Question): Promise<Uint8Array | null> | undefined {
+  const ahead = lookedAhead.get(name);
+  if (ahead === undefined) return undefined;
+  if (ahead.asked.has(question)) {
+    lookedAhead.delete(name);
+    return undefined;
+  }
+  ahead.asked.add(question);
+  if (ahead.asked.size === 2) lookedAhead.delete(name);
+  return ahead.bytes;
+}
 
 /** The name of the file at the path; a change to it makes an answer looked up ahead stale. */
 function changing(path: string): string {
@@ -246,22 +351,42 @@ export const recordFiles = {
   // With neither store the page keeps nothing, so a Log Out has nothing to delete.
   keepsNothingWithoutDirectory: true,
   async documentsDirectory() {
-    // Once the page has its store for good, the directory is there: no round trip for the lock then.
-    if (settled?.meanwhile !== null) await inOrder(store);
+    // The page's first step chooses the store under its lock: a question asked meanwhile gets its answer, with no
+    // round trip of its own. Only a page whose first step found no store asks again, at each later question.
+    const meanwhile = !firstStepEnded;
+    try {
+      await firstStep;
+    } catch (error) {
+      if (meanwhile) throw error;
+    }
+    if (!hasStore) await inOrder(store);
     return ROOT_PATH;
   },
   exists(path) {
     const name = nameIn(path);
-    const ahead = lookedAhead.get(name);
-    if (ahead === undefined) return isPresent(name);
-    lookedAhead.delete(name);
+    const ahead = aheadFor(name, 'exists');
     // A lookup that failed ahead (the root, say) is made again, as it would have been without one.
-    return ahead.catch(() => isPresent(name));
+    return ahead === undefined
+      ? isPresent(name)
+      : ahead.then(
+          (bytes) => bytes !== null,
+          () => isPresent(name),
+        );
   },
   lookAhead(name) {
-    const ahead = isPresent(name);
-    ahead.catch(() => undefined);
-    lookedAhead.set(name, ahead);
+    const bytes = new Promise<Uint8Array | null>((answer) => {
+      if (joining !== null) joining.set(name, answer);
+      else
+        answer(
+          stepOn(
+            name,
+            (files) => readIfThere(files, name),
+            (read) => read !== null,
+          ),
+        );
+    });
+    bytes.then((read) => lastSeen.set(name, read !== null)).catch(() => undefined);
+    lookedAhead.set(name, { bytes, asked: new Set() });
   },
   async createEmpty(path) {
     const name = changing(path);
@@ -273,10 +398,11 @@ export const recordFiles = {
   },
   async readBytes(path) {
     const name = nameIn(path);
-    return stepOn(
-      name,
-      (files) => files.read(name),
-      () => true,
+    const ahead = aheadFor(name, 'read');
+    if (ahead === undefined) return readNow(name);
+    return ahead.then(
+      (bytes) => bytes ?? readNow(name),
+      () => readNow(name),
     );
   },
   async writeBytes(path, bytes) {
@@ -295,6 +421,7 @@ export const recordFiles = {
         name,
         (files) => files.remove(name),
         () => false,
+        overStuckTabs,
       );
     } catch (error) {
       // Another tab's Log Out came first: this one's work is done.

@@ -13,8 +13,8 @@ export interface RecordFiles {
   readonly keepsNothingWithoutDirectory?: true;
   exists(path: string): Promise<boolean>;
   /**
-   * Starts finding out whether the documents directory holds a file of that name, for the `exists`
-   * that asks next; a change to the file drops the answer. Only where the first file steps are slow.
+   * Starts reading the documents directory's file of that name, for the `exists` and the `readBytes` that ask
+   * next, each once; a change to the file drops the answer. Only where the first file steps are slow.
    */
   lookAhead?(name: string): void;
   /** Creates an empty file; an existing file is left as it is. */

@@ -2,22 +2,28 @@ import { startDetached } from '../../console/report';
 import { revealed } from './splash.web';
 import { whenIdle } from './when_idle';
 
-/** The web build's service worker (web-app/service_worker.js), at the root so that it serves the whole app. */
-export const SERVICE_WORKER_URL = '/sw.js';
+/**
+ * The tag `npm run build:web` adds to the page, naming the worker it wrote beside it (web-app/service_worker.js).
+ * A plain `expo export` has neither.
+ */
+export const SERVICE_WORKER_TAG = 'meta[name="zelk-app-service-worker"]';
 
 /**
  * Web: registers the service worker that keeps the app's files for starts without a network, and brings in a
- * new build. Only a production build does it: under the dev server the worker would serve old files instead of
- * fast refresh. A browser offers workers in a secure context only (`navigator.serviceWorker` is missing
- * elsewhere), and some not in a private window. It waits until the first screen is shown and the browser is
- * idle: the worker's precaching must not hold the first start back.
+ * new build. Only a production build made with its worker does it: under the dev server the worker would serve
+ * old files instead of fast refresh, and a build without one would have the server's page fallback answer for
+ * it. The worker's folder, the app's base path, is its scope. A browser offers workers in a secure context only
+ * (`navigator.serviceWorker` is missing elsewhere), and some not in a private window. It waits until the first
+ * screen is shown and the browser is idle: the worker's precaching must not hold the first start back.
  */
 export function registerServiceWorker(): void {
-  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  const worker = document.querySelector<HTMLMetaElement>(SERVICE_WORKER_TAG)?.content ?? '';
+  if (__DEV__ || worker === '' || !('serviceWorker' in navigator)) return;
+  const scope = worker.slice(0, worker.lastIndexOf('/') + 1);
   startDetached(
     revealed
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' }))
+      .then(() => navigator.serviceWorker.register(worker, { scope, updateViaCache: 'none' }))
       .catch(unlessKeptNoData),
   );
 }

@@ -23,17 +23,14 @@ describe('the portal page when something goes wrong (Android)', () => {
 
     test('a new web view is made with the page the dead one showed, without the page’s first-shown step', async () => {
       await openPortalPage();
-      events.started(PORTAL_PAGE);
-      events.finished(PORTAL_PAGE);
-      events.started(OTHER_PORTAL_PAGE);
-      events.finished(OTHER_PORTAL_PAGE);
+      events.loads(PORTAL_PAGE);
+      events.loads(OTHER_PORTAL_PAGE);
       const deadView = screen.getByTestId('web-view');
 
       events.processGone(OTHER_PORTAL_PAGE);
       expect(screen.getByTestId('web-view')).not.toBe(deadView);
       expect([shownSource(), loadingSign() !== null, nativeWebViewCommands]).toEqual([OTHER_PORTAL_PAGE, true, []]);
-      events.started(OTHER_PORTAL_PAGE);
-      events.finished(OTHER_PORTAL_PAGE);
+      events.loads(OTHER_PORTAL_PAGE);
       expect(loadingSign()).toBeNull();
       expect(consoleLines.lines).toEqual(['already logged in ZK-9', 'clicked', 'final value is ZK-9']);
     });
@@ -41,6 +38,8 @@ describe('the portal page when something goes wrong (Android)', () => {
     test.each([
       ['nothing', ''],
       ['a page of another site', 'https://maps.example.com/'],
+      // Its origin is the portal's, but a page the portal made in memory is gone with the renderer that held it.
+      ['a blob: page the portal made', `blob:${TEST_ORIGIN}/5b1e5a8c-8a1d-4d3e-9a0f-2f4c3b6d7e8f`],
     ])('a dead view that showed %s is made again with the page the controller asked for', async (_, shown) => {
       const controller = mountView();
       await act(() => controller.loadRequest(PORTAL_PAGE));

@@ -42,14 +42,44 @@ describe('the hash over what the web build is made from', () => {
     expect(webBuildSources(root, ORIGIN)).not.toBe(before);
   });
 
-  test('changes with the portal origin built in', () => {
+  test('changes with the portal origin built in, and with the path it is served under', () => {
     expect(webBuildSources(root, 'http://127.0.0.1:18791')).not.toBe(webBuildSources(root, ORIGIN));
+    expect(webBuildSources(root, ORIGIN, '/app')).not.toBe(webBuildSources(root, ORIGIN));
+    expect(webBuildSources(root, ORIGIN, '')).toBe(webBuildSources(root, ORIGIN));
   });
 
   test('changes when a file moves, its bytes the same', () => {
     const before = webBuildSources(root, ORIGIN);
     rmSync(join(root, 'app/main.tsx'));
     write('app/index.tsx', 'export const main = 1;');
+    expect(webBuildSources(root, ORIGIN)).not.toBe(before);
+  });
+
+  test.each([
+    [
+      'a file is renamed, its place in the order kept',
+      () => {
+        rmSync(join(root, 'app/main.tsx'));
+        write('app/main_screen.tsx', 'export const main = 1;');
+      },
+    ],
+    [
+      'bytes move from a file to the next',
+      () => {
+        write('app/login/MyLogin.tsx', 'export const login = 1;export');
+        write('app/main.tsx', ' const main = 1;');
+      },
+    ],
+    [
+      'the next file is folded into the one before it, its name and bytes appended',
+      () => {
+        write('app/login/MyLogin.tsx', 'export const login = 1;app/main.tsx\0export const main = 1;');
+        rmSync(join(root, 'app/main.tsx'));
+      },
+    ],
+  ])('changes when %s', (_, change) => {
+    const before = webBuildSources(root, ORIGIN);
+    change();
     expect(webBuildSources(root, ORIGIN)).not.toBe(before);
   });
 

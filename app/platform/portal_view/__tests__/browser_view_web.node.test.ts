@@ -5,6 +5,7 @@ import { act, createElement, StrictMode, type ReactNode } from 'react';
 
 import { BrowserController } from '../browser_controller';
 import { BrowserView } from '../browser_view.web';
+import { TRY_AGAIN_AFTER_MS } from '../frame_reach';
 
 // The web build resolves react-native to react-native-web, as Metro does for the web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -133,7 +134,7 @@ describe('while the page loads', () => {
   });
 });
 
-describe('a page whose server cannot be reached', () => {
+describe('a page whose server cannot be reached, or that takes long', () => {
   const FAILURE_TEXT = 'The portal page could not be loaded: check that this device is online, then try again.';
   /** The frame, the failure page's words and button, the loading sign, and whether the view is busy. */
   const shown = () => ({
@@ -159,6 +160,8 @@ describe('a page whose server cannot be reached', () => {
   const setOnLine = (onLine: boolean) => jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
 
   test('each load asks the server for its robots.txt once: HEAD, no-cors, no cookies, no referrer, nothing cached', async () => {
+    // jsdom makes no worker (it has no `URL.createObjectURL`), so the probe goes from the page, with the request
+    // a worker would send; the worker itself runs in Chromium, `reach_probe_web.node.test.ts`.
     await openPage();
     expect(probes.map(({ url, init }) => ({ url, init }))).toEqual([
       {
@@ -247,5 +250,51 @@ describe('a page whose server cannot be reached', () => {
       spy.mock.calls.filter(([type]) => type === 'offline').map(([, listener]) => listener);
     expect(offlineListeners(removed)).toEqual(offlineListeners(added));
     expect(offlineListeners(added)).toHaveLength(1);
+  });
+
+  describe('still loading after a while', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const passTime = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    const OFFERED = { ...LOADING, tryAgain: 1 };
+
+    test('Try again beside the loading sign, over the same frame still loading; the page arriving ends it', async () => {
+      await openPage();
+      const firstFrame = document.querySelector('iframe');
+      // The server answers, and the page's own answer never ends: nothing the view can see tells it from a slow one.
+      await probes[0].answer();
+      passTime(TRY_AGAIN_AFTER_MS - 1);
+      expect(shown()).toEqual(LOADING);
+      passTime(1);
+      expect(shown()).toEqual(OFFERED);
+      expect(document.querySelector('iframe')).toBe(firstFrame);
+
+      await loadFrame();
+      expect(shown()).toEqual(SHOWN);
+    });
+
+    test('Try again there: a new frame and a new probe, the old one aborted, and the wait counted again', async () => {
+      await openPage();
+      const firstFrame = document.querySelector('iframe');
+      passTime(TRY_AGAIN_AFTER_MS);
+      expect(shown()).toEqual(OFFERED);
+
+      await tryAgain();
+      expect(shown()).toEqual(LOADING);
+      expect(document.querySelector('iframe')).not.toBe(firstFrame);
+      expect(probes.map(({ init }) => init.signal!.aborted)).toEqual([true, false]);
+      passTime(TRY_AGAIN_AFTER_MS - 1);
+      expect(shown()).toEqual(LOADING);
+      passTime(1);
+      expect(shown()).toEqual(OFFERED);
+    });
+
+    test('a page shown in time is never offered Try again', async () => {
+      await openPage();
+      await probes[0].answer();
+      await loadFrame();
+      passTime(TRY_AGAIN_AFTER_MS);
+      expect(shown()).toEqual(SHOWN);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { WATCH_START, watchPage, type PageEvent, type PageOutcome } from '../frame_reach';
 
-const outcomeAfter = (events: PageEvent[]) => events.reduce(watchPage, WATCH_START).outcome;
+const watchAfter = (events: PageEvent[]) => events.reduce(watchPage, WATCH_START);
+const outcomeAfter = (events: PageEvent[]) => watchAfter(events).outcome;
 
 describe('what a framed page has come to, after the events of one load', () => {
   test.each<[PageEvent[], PageOutcome]>([
@@ -27,5 +28,22 @@ describe('what a framed page has come to, after the events of one load', () => {
     [['offline', 'frame loaded', 'server answered'], 'unreachable'],
   ])('settled once: %j ends %s', (events, outcome) => {
     expect(outcomeAfter(events)).toBe(outcome);
+  });
+});
+
+describe('a load that takes long', () => {
+  test.each<[PageEvent[], { outcome: PageOutcome; takingLong: boolean }]>([
+    // Try again is offered beside the sign, and the load goes on: whatever it still needs ends it as before.
+    [['taking long'], { outcome: 'loading', takingLong: true }],
+    [['server answered', 'taking long'], { outcome: 'loading', takingLong: true }],
+    [['taking long', 'server answered', 'frame loaded'], { outcome: 'shown', takingLong: true }],
+    [['frame loaded', 'taking long', 'server answered'], { outcome: 'shown', takingLong: true }],
+    [['taking long', 'server unreachable'], { outcome: 'unreachable', takingLong: true }],
+    // Too late for a load that has ended.
+    [['server answered', 'frame loaded', 'taking long'], { outcome: 'shown', takingLong: false }],
+    [['offline', 'taking long'], { outcome: 'unreachable', takingLong: false }],
+  ])('%j: %j', (events, expected) => {
+    const { outcome, takingLong } = watchAfter(events);
+    expect({ outcome, takingLong }).toEqual(expected);
   });
 });

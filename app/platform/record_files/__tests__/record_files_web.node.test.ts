@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { loopbackChromium, pageModule } from '../../../../test-support/loopback_chromium';
+import { RECORD_LOCK } from '../record_files.web';
 import type { Step, StepResult } from '../../../../test-support/record_files_page';
 import { standInStores, type StoreStandIn } from '../../../../test-support/store_stand_ins';
 
@@ -182,6 +183,40 @@ test.each<[string, Loads, Kept]>([
     { fileSystem: {}, database: {} },
   ],
   [
+    'a Log Out made while the file system was refused holds while the file system cannot remove the record',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      ['refused-security', [{ op: 'write', text: RECORD }, { op: 'remove' }], [null, null]],
+      ['removals-fail', [{ op: 'exists' }, { op: 'read' }], [false, 'NotFoundError']],
+      [null, [{ op: 'exists' }], [false]],
+    ],
+    { fileSystem: {}, database: {} },
+  ],
+  [
+    'a sign-in made on a page while its file system was refused is there once the same page has it back',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      [
+        'refused-until-allowed',
+        [{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'allowFileSystem' }, { op: 'read' }],
+        [false, null, null, RECORD],
+      ],
+    ],
+    { fileSystem: { 'logsv1.txt': RECORD }, database: {} },
+  ],
+  [
+    'a Log Out made on a page while its file system was refused holds once the same page has it back',
+    [
+      [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
+      [
+        'refused-until-allowed',
+        [{ op: 'write', text: RECORD }, { op: 'remove' }, { op: 'allowFileSystem' }, { op: 'exists' }],
+        [null, null, null, false],
+      ],
+    ],
+    { fileSystem: {}, database: {} },
+  ],
+  [
     'a file system that cannot take the record from IndexedDB leaves it there, the store of that page, for the next',
     [
       [null, [{ op: 'write', text: 'ok####A####ZK-1####kesmo' }], [null]],
@@ -273,6 +308,29 @@ test.each<[string, Step[], StepResult[]]>([
     [null, null, true, null, false],
   ],
   [
+    'a record, for its read too',
+    [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'exists' }, { op: 'read' }],
+    [null, null, true, 'a'],
+  ],
+  [
+    'a record written after it, for the read',
+    [{ op: 'write', text: 'a' }, { op: 'lookAhead' }, { op: 'write', text: 'b' }, { op: 'exists' }, { op: 'read' }],
+    [null, null, null, true, 'b'],
+  ],
+  [
+    'the record removed by another tab after it was read',
+    [
+      { op: 'write', text: 'a' },
+      { op: 'lookAhead' },
+      { op: 'exists' },
+      { op: 'read' },
+      { op: 'removeElsewhere' },
+      { op: 'exists' },
+      { op: 'read' },
+    ],
+    [null, null, true, 'a', null, false, 'NotFoundError'],
+  ],
+  [
     'a second question, after a change',
     [{ op: 'lookAhead' }, { op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }],
     [null, false, null, true],
@@ -280,6 +338,36 @@ test.each<[string, Step[], StepResult[]]>([
 ])('the existence looked up ahead answers as a lookup then would: %s', async (_, steps, results) => {
   expect(await run(steps)).toEqual(results);
 });
+
+test.each<[string, Step[], Step[], StepResult[]]>([
+  ['no record', [], [{ op: 'documentsDirectory' }, { op: 'exists' }], ['', false]],
+  [
+    'a record',
+    [{ op: 'write', text: RECORD }],
+    [{ op: 'documentsDirectory' }, { op: 'exists' }, { op: 'read' }],
+    ['', true, RECORD],
+  ],
+])(
+  "a page's start-up check, the record looked ahead while the code loads, takes the lock once: %s",
+  async (_, before, check, answers) => {
+    expect(await run(before)).toEqual(before.map(() => null));
+    const context = page.context();
+    await context.addInitScript(() => {
+      const request = LockManager.prototype.request;
+      const seen = window as unknown as { lockRequests: string[] };
+      seen.lockRequests = [];
+      LockManager.prototype.request = function (this: LockManager, name: string, ...rest: unknown[]) {
+        seen.lockRequests.push(name);
+        return (request as (...args: unknown[]) => Promise<unknown>).call(this, name, ...rest);
+      } as LockManager['request'];
+    });
+    const starting = await context.newPage();
+    await starting.goto(origin + '/?readAhead');
+    await starting.waitForFunction('typeof runSteps === "function"');
+    expect(await starting.evaluate(`runSteps(${JSON.stringify(check)})`)).toEqual(answers);
+    expect(await starting.evaluate('lockRequests')).toEqual([RECORD_LOCK]);
+  },
+);
 
 test.each<[string, Step[]]>([
   ['as Chromium makes a writable stream', []],
@@ -392,6 +480,29 @@ test.each<[string, StoreStandIn | null, Kept]>([
   }
 });
 
+test('a database connection closed without a close event (a version change another page gave up) is opened again', async () => {
+  const onDatabase = await pageWithStores('no-writable');
+  try {
+    const steps: Step[] = [
+      { op: 'write', text: 'ok####A####ZK-1####kesmo' },
+      { op: 'databaseVersionChange' },
+      { op: 'read' },
+      { op: 'write', text: RECORD },
+      { op: 'read' },
+    ];
+    expect(await onDatabase.evaluate(`runSteps(${JSON.stringify(steps)})`)).toEqual([
+      null,
+      null,
+      'ok####A####ZK-1####kesmo',
+      null,
+      RECORD,
+    ]);
+    expect(await whereKeptIn(onDatabase)).toEqual({ fileSystem: {}, database: { 'logsv1.txt': RECORD } });
+  } finally {
+    await onDatabase.context().close();
+  }
+});
+
 describe('two tabs of one origin, each step in one order', () => {
   let tabs: BrowserContext;
   beforeEach(async () => {
@@ -437,6 +548,39 @@ describe('two tabs of one origin, each step in one order', () => {
     expect(await releaseAfter(slow, () => runOn(other, [step]))).toEqual(results);
     expect(await writing).toEqual([null]);
     expect(await whereKeptIn(other)).toEqual(kept);
+  });
+
+  const tooLate = "Error: the browser's storage did not answer within 2 s";
+
+  /** A page of the origin (not the app) that takes the record's lock and keeps it until `letGo()`. */
+  async function lockHolder(): Promise<Page> {
+    const holder = await tabs.newPage();
+    await holder.goto(origin + '/');
+    await holder.evaluate(
+      `new Promise((granted) => navigator.locks.request(${JSON.stringify(RECORD_LOCK)}, () => {
+        granted();
+        return new Promise((letGo) => (window.letGo = letGo));
+      }))`,
+    );
+    return holder;
+  }
+
+  test('a step that gave up waiting for the lock another tab holds never runs: neither without the lock nor once it is free', async () => {
+    const waiting = await tab(null);
+    expect(await runOn(waiting, [{ op: 'exists' }])).toEqual([false]);
+    const holder = await lockHolder();
+    expect(await runOn(waiting, [{ op: 'write', text: RECORD }])).toEqual([tooLate]);
+    await holder.evaluate('letGo()');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await runOn(waiting, [{ op: 'exists' }])).toEqual([false]);
+    expect(await whereKeptIn(waiting)).toEqual({ fileSystem: {}, database: 'none' });
+  });
+
+  test("a tab whose store stops answering lets go of the lock at its step's limit: the other tab's steps go on", async () => {
+    const [hanging, other] = [await tab(null), await tab(null)];
+    expect(await runOn(other, [{ op: 'exists' }])).toEqual([false]);
+    expect(await runOn(hanging, [{ op: 'fileLookupsHang' }, { op: 'exists' }])).toEqual([null, tooLate]);
+    expect(await runOn(other, [{ op: 'write', text: RECORD }, { op: 'read' }])).toEqual([null, RECORD]);
   });
 
   test('a Log Out in both at the same moment: each ends without an error, and the record is gone', async () => {

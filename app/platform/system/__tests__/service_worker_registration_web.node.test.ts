@@ -7,12 +7,14 @@ import { loopbackChromium, pageModule } from '../../../../test-support/loopback_
 
 /**
  * The web twin as it is, in Chromium, with the modules it imports: a path without an extension is the project's
- * TypeScript file of that name. `/dev` is a development build, `/` a production one. The page notes each call
- * of the browser's `register` as it is made, then lets it go on, or has it refused as `refusal` says; it keeps what
- * the app prints as errors in `printed`.
+ * TypeScript file of that name. The page is a development build or a production one, its head with the tag
+ * `npm run build:web` writes for its worker or without (a plain `expo export`). It notes each call of the
+ * browser's `register` as it is made, then lets it go on, or has it refused as `refusal` says; it keeps what the
+ * app prints as errors in `printed`.
  */
-const page_ = (dev: boolean) =>
+const page_ = ({ dev, worker }: { dev: boolean; worker: string | null }) =>
   '<!doctype html><title>offline copy</title>' +
+  (worker === null ? '' : `<meta name="zelk-app-service-worker" content="${worker}" />`) +
   `<script>
     window.__DEV__ = ${dev};
     window.registered = [];
@@ -35,15 +37,24 @@ const page_ = (dev: boolean) =>
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
 
+/** The pages by address: the app at the root, under a path, as a development build, and a plain export. */
+const PAGES: Record<string, Parameters<typeof page_>[0]> = {
+  '/': { dev: false, worker: '/sw.js' },
+  '/web/': { dev: false, worker: '/web/sw.js' },
+  '/dev': { dev: true, worker: '/sw.js' },
+  '/plain': { dev: false, worker: null },
+};
+
 const chromium = loopbackChromium((request, response) => {
   const path = new URL(request.url ?? '/', 'http://x').pathname;
   const javaScript = { 'Content-Type': 'text/javascript; charset=utf-8' };
-  if (path === '/sw.js') {
+  if (path.endsWith('/sw.js')) {
     response.writeHead(200, javaScript).end('');
   } else if (existsSync(join(ROOT, `${path}.ts`))) {
     response.writeHead(200, javaScript).end(pageModule(`${path}.ts`));
   } else {
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page_(path === '/dev'));
+    // Any other address is what a server's page fallback gives: a page.
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page_(PAGES[path] ?? PAGES['/']));
   }
 });
 
@@ -62,21 +73,30 @@ async function startIn(path: string): Promise<void> {
 const registeredOnceIdle = () =>
   page.evaluate<[string, RegistrationOptions][]>('new Promise((resolve) => whenIdle(() => resolve(registered)))');
 
-test('a production build registers the worker at the root once the first screen is shown, and not before', async () => {
-  await startIn('/');
-  expect(await registeredOnceIdle()).toEqual([]);
-  expect(await registeredOnceIdle()).toEqual([]);
+test.each([
+  ['at the root', '/', '/sw.js', '/'],
+  ['under a path', '/web/', '/web/sw.js', '/web/'],
+])(
+  'a production build %s registers the worker its page names, over its folder, once the first screen is shown, and not before',
+  async (_, address, worker, scope) => {
+    await startIn(address);
+    expect(await registeredOnceIdle()).toEqual([]);
+    expect(await registeredOnceIdle()).toEqual([]);
 
-  await page.evaluate('splash.reveal()');
-  expect(await registeredOnceIdle()).toEqual([['/sw.js', { scope: '/', updateViaCache: 'none' }]]);
-  const active = await page.evaluate(
-    'navigator.serviceWorker.ready.then((registration) => [registration.scope, registration.active.scriptURL])',
-  );
-  expect(active).toEqual([`${chromium.origin()}/`, `${chromium.origin()}/sw.js`]);
-});
+    await page.evaluate('splash.reveal()');
+    expect(await registeredOnceIdle()).toEqual([[worker, { scope, updateViaCache: 'none' }]]);
+    const active = await page.evaluate(
+      'navigator.serviceWorker.ready.then((registration) => [registration.scope, registration.active.scriptURL])',
+    );
+    expect(active).toEqual([chromium.origin() + scope, chromium.origin() + worker]);
+  },
+);
 
-test('a development build never registers one: the dev server’s fast refresh serves every change', async () => {
-  await startIn('/dev');
+test.each([
+  ['a development build, so that the dev server’s fast refresh serves every change', '/dev'],
+  ['a build without a worker (a plain `expo export`), where the server would answer with its page', '/plain'],
+])('no worker is ever registered by %s', async (_, address) => {
+  await startIn(address);
   await page.evaluate('splash.reveal()');
   expect(await registeredOnceIdle()).toEqual([]);
   expect(await registeredOnceIdle()).toEqual([]);

@@ -1,0 +1,284 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { createStandIn } from '../../portal-stand-in/server';
+import { fillTemplate, startNginx, type LocalNginx } from '../local_nginx';
+
+/** The files of a web build that the rules tell apart, each holding its own name. */
+const BUILD_FILES = [
+  'index.html',
+  'sw.js',
+  'manifest.webmanifest',
+  '_expo/static/js/web/index-0123abcd.js',
+  'assets/assets/icons/home.e8d9705196baafc71d8bdbab6dd8cfe1.png',
+  'icons/icon-192.png',
+];
+
+/** The policy of the app's own answers, as deploy/nginx/snippets/zelk-app-headers.conf writes it. */
+const APP_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' " +
+    "'sha256-+R/ZCHnQviXyQb4aRG+FfnYnvSs95Sh3781AvYd08wc='; img-src 'self'; connect-src 'self'; frame-src 'self'; " +
+    "worker-src 'self' blob:; manifest-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+};
+const PORTAL_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': undefined,
+  'referrer-policy': undefined,
+};
+
+const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' };
+const SCRIPT = { 'Sec-Fetch-Mode': 'no-cors', Accept: '*/*' };
+/** A browser that sends no fetch metadata at all. */
+const OLD_NAVIGATION = { Accept: 'text/html,application/xhtml+xml' };
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+interface Seen {
+  status: number | undefined;
+  type?: string;
+  body?: string;
+  cacheControl?: string;
+  location?: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let dir: string;
+let portal: Server;
+let portalUpstream: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'nginx-config-'));
+  for (const file of BUILD_FILES) {
+    mkdirSync(dirname(join(dir, 'build', file)), { recursive: true });
+    writeFileSync(join(dir, 'build', file), file);
+  }
+  portal = createStandIn({ kind: 'common' });
+  await new Promise<void>((resolve) => portal.listen(0, '127.0.0.1', resolve));
+  portalUpstream = `http://127.0.0.1:${(portal.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => portal.close(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function ask(
+  nginx: LocalNginx,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ seen: Seen; policy: Record<string, string | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${nginx.origin}${path}`, { method, headers }, (answer) => {
+      let body = '';
+      answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      answer.on('end', () => {
+        const header = (name: string) => answer.headers[name] as string | undefined;
+        resolve({
+          seen: {
+            status: answer.statusCode,
+            type: header('content-type'),
+            ...(answer.statusCode === 200 && method !== 'HEAD' ? { body } : {}),
+            ...(header('cache-control') ? { cacheControl: header('cache-control') } : {}),
+            ...(header('location') ? { location: header('location') } : {}),
+          },
+          policy: Object.fromEntries(Object.keys(APP_HEADERS).map((name) => [name, header(name)])),
+        });
+      });
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const page = (type = 'text/html'): Seen => ({ status: 200, type, body: 'index.html', cacheControl: NO_CACHE });
+const file = (name: string, type: string, cacheControl: string): Seen => ({
+  status: 200,
+  type,
+  body: name,
+  cacheControl,
+});
+const NOT_FOUND: Seen = { status: 404, type: 'text/html' };
+
+type Case = [string, string, Record<string, string>, Seen, 'app' | 'portal'];
+
+/** The same rules in both layouts, under the app's path. */
+const appCases = (base: string): Case[] => [
+  ['the app’s address, navigated to', `${base}`, NAVIGATION, page(), 'app'],
+  ['any other address, navigated to: the page', `${base}some/address?x=1`, NAVIGATION, page(), 'app'],
+  [
+    'any other address from a browser without fetch metadata: the page',
+    `${base}some/address`,
+    OLD_NAVIGATION,
+    page(),
+    'app',
+  ],
+  ['any other address, from a script or a fetch: 404', `${base}some/address`, SCRIPT, NOT_FOUND, 'app'],
+  ['the page by its name', `${base}index.html`, SCRIPT, page(), 'app'],
+  ['the worker', `${base}sw.js`, SCRIPT, file('sw.js', 'application/javascript', NO_CACHE), 'app'],
+  [
+    'the manifest',
+    `${base}manifest.webmanifest`,
+    SCRIPT,
+    file('manifest.webmanifest', 'application/manifest+json', NO_CACHE),
+    'app',
+  ],
+  [
+    'a hashed script',
+    `${base}_expo/static/js/web/index-0123abcd.js`,
+    SCRIPT,
+    file('_expo/static/js/web/index-0123abcd.js', 'application/javascript', IMMUTABLE),
+    'app',
+  ],
+  [
+    'a hashed picture',
+    `${base}assets/assets/icons/home.e8d9705196baafc71d8bdbab6dd8cfe1.png`,
+    SCRIPT,
+    file('assets/assets/icons/home.e8d9705196baafc71d8bdbab6dd8cfe1.png', 'image/png', IMMUTABLE),
+    'app',
+  ],
+  // An open tab of the last release asks for its own files: never the page in their place, and a 404 is not kept
+  // for a year (a release whose page is up before its files).
+  ['a hashed picture of an older release: 404', `${base}assets/assets/icons/home.0ld.png`, SCRIPT, NOT_FOUND, 'app'],
+  [
+    'a script of an older release, even navigated to: 404',
+    `${base}_expo/static/js/web/index-0ld.js`,
+    NAVIGATION,
+    NOT_FOUND,
+    'app',
+  ],
+  ['an icon', `${base}icons/icon-192.png`, SCRIPT, file('icons/icon-192.png', 'image/png', NO_CACHE), 'app'],
+];
+
+const portalPage: Seen = {
+  status: 200,
+  type: 'text/html; charset=utf-8',
+  body: expect.stringContaining('<span id="unit">ZK-1001</span>') as string,
+};
+
+const LAYOUTS: { layout: 'root' | 'path'; cases: Case[] }[] = [
+  {
+    layout: 'root',
+    cases: [
+      ...appCases('/'),
+      ['the portal page, in a frame', '/zelk_app/zelk/home?curzelk=ZK-1001', NAVIGATION, portalPage, 'portal'],
+      [
+        'another address under the portal’s prefix, to the portal',
+        '/zelk_app/elsewhere',
+        SCRIPT,
+        { status: 404, type: 'text/plain; charset=utf-8' },
+        'portal',
+      ],
+      // The portal frame's probe, and the site's robots rules, are the portal's.
+      [
+        'robots.txt, to the portal',
+        '/robots.txt',
+        SCRIPT,
+        { status: 404, type: 'text/plain; charset=utf-8' },
+        'portal',
+      ],
+    ],
+  },
+  {
+    layout: 'path',
+    cases: [
+      ...appCases('/app/'),
+      [
+        'the app’s path without its slash',
+        '/app',
+        NAVIGATION,
+        { status: 301, type: 'text/html', location: '/app/' },
+        'portal',
+      ],
+      ['the portal page, in a frame', '/zelk_app/zelk/home?curzelk=ZK-1001', NAVIGATION, portalPage, 'portal'],
+      ['the root, the portal’s', '/', NAVIGATION, { status: 404, type: 'text/plain; charset=utf-8' }, 'portal'],
+    ],
+  },
+];
+
+describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
+  let nginx: LocalNginx;
+  beforeAll(async () => {
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream,
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}`),
+    });
+  });
+  afterAll(() => nginx.stop());
+
+  test.each(cases)('%s (%s)', async (_, path, headers, expected, whose) => {
+    const { seen, policy } = await ask(nginx, 'GET', path, headers);
+    expect(seen).toEqual(expected);
+    // nginx's own redirect carries no headers of either.
+    if (seen.status !== 301) expect(policy).toEqual(whose === 'app' ? APP_HEADERS : PORTAL_HEADERS);
+  });
+});
+
+/** What a request gets: its status, or the error of a connection closed with no answer. */
+function outcome(nginx: LocalNginx, path: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const sent = request(`${nginx.origin}${path}`, { headers: NAVIGATION }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode ?? 0));
+    });
+    sent.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    sent.end();
+  });
+}
+
+describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
+  let nginx: LocalNginx;
+  beforeAll(async () => {
+    // A port where nothing listens: each connection to the portal is refused.
+    const closed = await freePort();
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream: `http://127.0.0.1:${closed}`,
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}-portal-down`),
+    });
+  });
+  afterAll(() => nginx.stop());
+
+  test('the portal page and the probe get a closed connection, not an error page of nginx; the app is still served', async () => {
+    const base = layout === 'root' ? '/' : '/app/';
+    expect(
+      await Promise.all(
+        ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx, path)),
+      ),
+    ).toEqual(['ECONNRESET', 'ECONNRESET', 200]);
+  });
+});
+
+describe('filling in a template', () => {
+  test('every name is replaced; one left out, or one the template does not name, is refused', () => {
+    const template = 'listen ${LISTEN};\nroot ${APP_ROOT};\nproxy_set_header Host $host;';
+    expect(fillTemplate(template, { LISTEN: '80', APP_ROOT: '/srv/zelk' })).toBe(
+      'listen 80;\nroot /srv/zelk;\nproxy_set_header Host $host;',
+    );
+    expect(() => fillTemplate(template, { LISTEN: '80' })).toThrow(
+      'the template needs LISTEN, APP_ROOT; missing APP_ROOT, unknown ',
+    );
+    expect(() => fillTemplate(template, { LISTEN: '80', APP_ROOT: '/srv', SERVER: 'x' })).toThrow(
+      'the template needs LISTEN, APP_ROOT; missing , unknown SERVER',
+    );
+  });
+});

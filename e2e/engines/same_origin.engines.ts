@@ -1,0 +1,58 @@
+import { test } from '@playwright/test';
+import type { Browser } from 'puppeteer-core';
+
+import { puppeteerPage, webDriverPage, type EnginePage } from '../support/engine_page';
+import { launchFirefox } from '../support/firefox';
+import { SAME_ORIGIN_PORTS } from '../support/ports';
+import { startSameOriginSite, type Layout } from '../support/same_origin_site';
+import { webKitSessionForEachTest } from '../support/webkit_sessions';
+import { sameOriginRoad } from './main_road';
+
+const LAYOUTS: { layout: Layout; name: string; ports: { firefox: number; webkit: number } }[] = [
+  {
+    layout: 'root',
+    name: 'the app at the root, the portal under /zelk_app/',
+    ports: { firefox: SAME_ORIGIN_PORTS.firefoxRoot, webkit: SAME_ORIGIN_PORTS.webkitRoot },
+  },
+  {
+    layout: 'path',
+    name: 'the app under /app/, the portal beside it',
+    ports: { firefox: SAME_ORIGIN_PORTS.firefoxPath, webkit: SAME_ORIGIN_PORTS.webkitPath },
+  },
+];
+
+async function throughNginx(layout: Layout, port: number, page: EnginePage): Promise<void> {
+  const site = await startSameOriginSite(layout, port);
+  try {
+    await sameOriginRoad(page, site);
+  } finally {
+    await site.close();
+  }
+}
+
+const ROAD =
+  'sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server';
+
+test.describe('Firefox, through nginx on the portal’s origin', () => {
+  let browser: Browser;
+  test.beforeEach(async () => {
+    browser = await launchFirefox();
+  });
+  test.afterEach(async () => {
+    await browser.close();
+  });
+  for (const { layout, name, ports } of LAYOUTS) {
+    test(`${name}: ${ROAD}`, async () => {
+      await throughNginx(layout, ports.firefox, puppeteerPage(await browser.newPage()));
+    });
+  }
+});
+
+test.describe('WebKitGTK, through nginx on the portal’s origin', () => {
+  const sessions = webKitSessionForEachTest();
+  for (const { layout, name, ports } of LAYOUTS) {
+    test(`${name}: ${ROAD}`, async () => {
+      await throughNginx(layout, ports.webkit, webDriverPage(sessions.current()));
+    });
+  }
+});
