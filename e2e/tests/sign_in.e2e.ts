@@ -63,7 +63,7 @@ test('the login screen is laid out from the window size', async ({ page }) => {
   const userName = await box(page.getByPlaceholder('User Name'));
   const password = await box(page.getByPlaceholder('Password'));
   const login = await box(page.getByRole('button', { name: 'LOGIN' }));
-  const picture = await box(page.locator('[style*="login"]').first());
+  const picture = await box(page.locator('img[src*="login"]'));
 
   expect(title.x).toBeCloseTo(width / 3.5, 0);
   expect(title.y).toBeCloseTo(height / 6, 0);
