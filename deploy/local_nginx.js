@@ -1,8 +1,8 @@
 // @ts-check
-// The shipped nginx configuration, filled in and run on this machine: for `npm run serve:web` and the tests.
+// The shipped nginx configuration, run as it is on this machine: for `npm run serve:web` and the tests.
 // nginx runs in the foreground with a folder of its own (configuration, temporary files, pid), as any user.
 const { spawn, spawnSync } = require('node:child_process');
-const { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } = require('node:fs');
+const { mkdirSync, symlinkSync, writeFileSync } = require('node:fs');
 const { connect } = require('node:net');
 const { dirname, join } = require('node:path');
 
@@ -11,33 +11,15 @@ const { findProgram, firstExecutable } = require('../e2e/support/executables');
 const NGINX_DIR = join(__dirname, 'nginx');
 
 /**
- * The two layouts on the portal's origin: the template, and where the app's page is.
+ * The two layouts on the portal's origin: the shipped file the server block includes, and where the app's page is.
  * @typedef {'root' | 'path'} Layout
  */
 const LAYOUTS = {
   /** The app at the root, the portal under /zelk_app/. */
-  root: { template: 'app-at-root.conf.template', basePath: '/' },
+  root: { file: 'app-at-root.conf', basePath: '/' },
   /** The app under /app/, the portal at every other address. */
-  path: { template: 'app-under-path.conf.template', basePath: '/app/' },
+  path: { file: 'app-under-path.conf', basePath: '/app/' },
 };
-
-/** The names a deployer fills in, as the templates write them. */
-const PLACEHOLDER = /\$\{([A-Z_]+)\}/g;
-
-/**
- * A template with every `${NAME}` replaced; a name without a value, or a value left over, is a mistake.
- * @param {string} template
- * @param {Record<string, string>} values
- */
-function fillTemplate(template, values) {
-  const named = new Set([...template.matchAll(PLACEHOLDER)].map((match) => match[1]));
-  const missing = [...named].filter((name) => !(name in values));
-  const unknown = Object.keys(values).filter((name) => !named.has(name));
-  if (missing.length > 0 || unknown.length > 0) {
-    throw new Error(`the template needs ${[...named].join(', ')}; missing ${missing}, unknown ${unknown}`);
-  }
-  return template.replace(PLACEHOLDER, (_, name) => values[name]);
-}
 
 /** Where Debian and others put nginx, which is not on every user's PATH. */
 const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin'];
@@ -75,11 +57,13 @@ function mimeTypesOf(nginx) {
 }
 
 /**
- * The main configuration around the filled-in site: one worker, everything nginx writes inside `dir`.
- * @param {string} dir
- * @param {string} mimeTypes
+ * The main configuration a deployer's would be, around the shipped files as they are: the navigation map, the
+ * portal's upstream and a server block that includes the layout's file. nginx resolves the shipped files'
+ * `include zelk-app/…` against this file's folder, where `zelk-app` is a link to deploy/nginx itself, so the files
+ * run here are the very ones shipped. Everything nginx writes stays inside `dir`.
+ * @param {{ layout: Layout, appRoot: string, portalUpstream: string, port: number, dir: string, mimeTypes: string }} options
  */
-function mainConfig(dir, mimeTypes) {
+function mainConfig({ layout, appRoot, portalUpstream, port, dir, mimeTypes }) {
   const temp = (/** @type {string} */ name) => join(dir, 'temp', name);
   // As root, nginx would hand its workers to "nobody", who may not read the build.
   const user = process.getuid?.() === 0 ? 'user root;\n' : '';
@@ -99,9 +83,37 @@ http {
     fastcgi_temp_path ${temp('fastcgi')};
     uwsgi_temp_path ${temp('uwsgi')};
     scgi_temp_path ${temp('scgi')};
-    include site.conf;
+    include zelk-app/navigation.conf;
+    upstream zelk_portal { server ${new URL(portalUpstream).host}; }
+    server {
+        listen 127.0.0.1:${port};
+        server_name 127.0.0.1;
+        root ${appRoot};
+        include zelk-app/${LAYOUTS[layout].file};
+    }
 }
 `;
+}
+
+/**
+ * Writes nginx's folder for a build and a portal on this machine: its main configuration (returned), the link to
+ * the shipped files, and, under a path, the folder that holds the build under that path's name.
+ * @param {{ layout: Layout, buildDir: string, portalUpstream: string, port: number, dir: string, nginx: string }} options
+ *   `dir`: an empty folder for nginx's files
+ */
+function writeNginxFolder({ layout, buildDir, portalUpstream, port, dir, nginx }) {
+  for (const sub of ['conf', 'temp']) mkdirSync(join(dir, sub), { recursive: true });
+  const { basePath } = LAYOUTS[layout];
+  let appRoot = buildDir;
+  if (basePath !== '/') {
+    appRoot = join(dir, 'site');
+    mkdirSync(appRoot);
+    symlinkSync(buildDir, join(appRoot, basePath.replaceAll('/', '')));
+  }
+  symlinkSync(NGINX_DIR, join(dir, 'conf/zelk-app'));
+  const config = join(dir, 'conf/nginx.conf');
+  writeFileSync(config, mainConfig({ layout, appRoot, portalUpstream, port, dir, mimeTypes: mimeTypesOf(nginx) }));
+  return config;
 }
 
 /**
@@ -136,33 +148,16 @@ async function untilListening(port, gone) {
  */
 
 /**
- * Fills in the layout's template for a build and a portal on this machine, and runs nginx with it on loopback.
+ * Runs nginx on loopback with the layout's shipped file, for a build and a portal on this machine.
  * @param {{ layout: Layout, buildDir: string, portalUpstream: string, port: number, dir: string }} options
  *   `dir`: an empty folder for nginx's files
  * @returns {Promise<LocalNginx>}
  */
 async function startNginx({ layout, buildDir, portalUpstream, port, dir }) {
   const nginx = findNginx();
-  const { template, basePath } = LAYOUTS[layout];
-  for (const sub of ['conf', 'temp']) mkdirSync(join(dir, sub), { recursive: true });
-  // Under a path, the template's root is the folder that holds the build under that path's name.
-  let appRoot = buildDir;
-  if (basePath !== '/') {
-    appRoot = join(dir, 'site');
-    mkdirSync(appRoot);
-    symlinkSync(buildDir, join(appRoot, basePath.replaceAll('/', '')));
-  }
-  cpSync(join(NGINX_DIR, 'snippets'), join(dir, 'conf/snippets'), { recursive: true });
-  const site = fillTemplate(readFileSync(join(NGINX_DIR, template), 'utf8'), {
-    LISTEN: `127.0.0.1:${port}`,
-    SERVER_NAME: '127.0.0.1',
-    APP_ROOT: appRoot,
-    PORTAL_UPSTREAM: portalUpstream,
-  });
-  writeFileSync(join(dir, 'conf/site.conf'), site);
-  writeFileSync(join(dir, 'conf/nginx.conf'), mainConfig(dir, mimeTypesOf(nginx)));
+  const config = writeNginxFolder({ layout, buildDir, portalUpstream, port, dir, nginx });
 
-  const child = spawn(nginx, ['-p', dir, '-c', join(dir, 'conf/nginx.conf'), '-e', 'stderr'], {
+  const child = spawn(nginx, ['-p', dir, '-c', config, '-e', 'stderr'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
@@ -173,6 +168,7 @@ async function startNginx({ layout, buildDir, portalUpstream, port, dir }) {
     child.once('exit', (code, signal) => resolve(`nginx stopped (${code ?? signal}): ${errors.trim()}`));
   });
   await untilListening(port, gone);
+  const { basePath } = LAYOUTS[layout];
   const origin = `http://127.0.0.1:${port}`;
   let stopped = /** @type {Promise<void> | null} */ (null);
   return {
@@ -189,4 +185,4 @@ async function startNginx({ layout, buildDir, portalUpstream, port, dir }) {
   };
 }
 
-module.exports = { LAYOUTS, fillTemplate, findNginx, startNginx };
+module.exports = { LAYOUTS, findNginx, startNginx, writeNginxFolder };

@@ -80,7 +80,7 @@ async function main() {
   });
   const portalAt = layout === 'root' ? 'under /zelk_app/' : 'at every other address';
   console.log(
-    `Web app on ${nginx.appUrl}, served by nginx (deploy/nginx/${LAYOUTS[layout].template}) with the portal stand-in ${portalAt} (users in portal-stand-in/demo-users.json); Ctrl+C stops both`,
+    `Web app on ${nginx.appUrl}, served by nginx (deploy/nginx/${LAYOUTS[layout].file}) with the portal stand-in ${portalAt} (users in portal-stand-in/demo-users.json); Ctrl+C stops both`,
   );
   const stop = async () => {
     await nginx.stop();

@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { createStandIn } from '../../portal-stand-in/server';
-import { fillTemplate, startNginx, type LocalNginx } from '../local_nginx';
+import { findNginx, startNginx, writeNginxFolder, type LocalNginx } from '../local_nginx';
 
 /** The files of a web build that the rules tell apart, each holding its own name. */
 const BUILD_FILES = [
@@ -17,7 +18,7 @@ const BUILD_FILES = [
   'icons/icon-192.png',
 ];
 
-/** The policy of the app's own answers, as deploy/nginx/snippets/zelk-app-headers.conf writes it. */
+/** The policy of the app's own answers, as deploy/nginx/app-headers.conf writes it. */
 const APP_HEADERS = {
   'content-security-policy':
     "default-src 'none'; script-src 'self'; style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' " +
@@ -268,17 +269,26 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal d
   });
 });
 
-describe('filling in a template', () => {
-  test('every name is replaced; one left out, or one the template does not name, is refused', () => {
-    const template = 'listen ${LISTEN};\nroot ${APP_ROOT};\nproxy_set_header Host $host;';
-    expect(fillTemplate(template, { LISTEN: '80', APP_ROOT: '/srv/zelk' })).toBe(
-      'listen 80;\nroot /srv/zelk;\nproxy_set_header Host $host;',
-    );
-    expect(() => fillTemplate(template, { LISTEN: '80' })).toThrow(
-      'the template needs LISTEN, APP_ROOT; missing APP_ROOT, unknown ',
-    );
-    expect(() => fillTemplate(template, { LISTEN: '80', APP_ROOT: '/srv', SERVER: 'x' })).toThrow(
-      'the template needs LISTEN, APP_ROOT; missing , unknown SERVER',
-    );
+describe('the shipped files as they are', () => {
+  test.each(['root', 'path'] as const)('pass nginx -t inside a server block, in the %s layout', (layout) => {
+    const nginx = findNginx();
+    const folder = join(dir, `nginx-t-${layout}`);
+    const config = writeNginxFolder({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream,
+      port: 1,
+      dir: folder,
+      nginx,
+    });
+    expect(readlinkSync(join(folder, 'conf/zelk-app'))).toBe(join(__dirname, '../nginx'));
+    const checked = spawnSync(nginx, ['-t', '-p', folder, '-c', config, '-e', 'stderr'], { encoding: 'utf8' });
+    expect([checked.status, checked.stderr.trim().split('\n').slice(-2)]).toEqual([
+      0,
+      [
+        `nginx: the configuration file ${config} syntax is ok`,
+        `nginx: configuration file ${config} test is successful`,
+      ],
+    ]);
   });
 });

@@ -29,7 +29,7 @@ export interface SameOriginSite {
 }
 
 /**
- * nginx on the port, with the layout's template filled in for a copy of that layout's build whose portal is this
+ * nginx on the port, with the layout's shipped configuration as it is, for a copy of that layout's build whose portal is this
  * very origin, in front of the common-kind portal that global-setup.ts runs (or another one).
  */
 export async function startSameOriginSite(

@@ -36,7 +36,7 @@ test('npm run serve:web serves the build through nginx and the stand-in of the c
   try {
     await expect.poll(() => output, { timeout: 15_000 }).toContain('\n');
     expect(output).toBe(
-      `Web app on ${ORIGIN}/, served by nginx (deploy/nginx/app-at-root.conf.template) with the portal stand-in under /zelk_app/ (users in portal-stand-in/demo-users.json); Ctrl+C stops both\n`,
+      `Web app on ${ORIGIN}/, served by nginx (deploy/nginx/app-at-root.conf) with the portal stand-in under /zelk_app/ (users in portal-stand-in/demo-users.json); Ctrl+C stops both\n`,
     );
 
     await openFirstTime(page, `${ORIGIN}/`);
