@@ -1,9 +1,9 @@
 /**
- * Where the end-to-end tests and the bench listen: one block of 30 ports from E2E_PORT_BASE (18790 by default),
- * so two checkouts on one machine run side by side once their bases are 30 or more apart.
+ * Where the end-to-end tests and the bench listen: one block of 60 ports from E2E_PORT_BASE (18790 by default),
+ * so two checkouts on one machine run side by side once their bases are 60 or more apart.
  */
 const base = Number(process.env.E2E_PORT_BASE ?? 18790);
-export const PORT_BLOCK_SIZE = 30;
+export const PORT_BLOCK_SIZE = 60;
 /** The web build is served here. */
 export const APP_PORT = base;
 /** The portal the web build talks to; its origin is built into the app. */
