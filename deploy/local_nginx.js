@@ -6,7 +6,7 @@ const { mkdirSync, symlinkSync, writeFileSync } = require('node:fs');
 const { connect } = require('node:net');
 const { dirname, join } = require('node:path');
 
-const { findProgram, firstExecutable } = require('../e2e/support/executables');
+const { findProgram, firstExecutable } = require('../tools/support/executables');
 
 const NGINX_DIR = join(__dirname, 'nginx');
 

@@ -1,5 +1,5 @@
 // @ts-check
-const { findProgram } = require('./executables');
+const { findProgram } = require('../../tools/support/executables');
 
 /**
  * The Chromium to drive: CHROMIUM_PATH, or the first one on PATH. Never a downloaded browser.

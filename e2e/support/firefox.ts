@@ -1,6 +1,6 @@
 import { launch, type Browser } from 'puppeteer-core';
 
-import { findProgram } from './executables';
+import { findProgram } from '../../tools/support/executables';
 
 /** The Firefox to drive: FIREFOX_PATH, or the first one on PATH. Never a downloaded browser. */
 export function findFirefox(): string {

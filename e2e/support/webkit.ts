@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-import { firstExecutable, findProgram } from './executables';
+import { firstExecutable, findProgram } from '../../tools/support/executables';
 
 /** Where Debian's libwebkit2gtk puts the browser that WebKitWebDriver drives. */
 const MINIBROWSER_PATHS = [

@@ -1,4 +1,5 @@
 // @ts-check
+// Finds the system programs that the tests and the tools drive (browsers, web servers), never a downloaded one.
 const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
