@@ -7,6 +7,7 @@ const { readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 const { MANIFEST_PATH, basePathOf, headTags, webAppManifest, withHeadTags } = require('./web_app_manifest');
+const { writeCompressedTwins } = require('./precompress');
 const { serviceWorkerTag, writeServiceWorker } = require('./service_worker');
 
 const REPO = join(__dirname, '..');
@@ -28,7 +29,7 @@ function appConfig(env) {
 
 /**
  * Turns a web export into the web app: the manifest, its tags in the page, then the service worker over
- * all of it.
+ * all of it, and last the compressed twins of its text files.
  * @param {string} outputDir an `expo export --platform web` output
  * @param {NodeJS.ProcessEnv} env the settings the export was made with
  */
@@ -39,7 +40,9 @@ async function addWebAppFiles(outputDir, env) {
   const page = join(outputDir, 'index.html');
   const tags = [...headTags(config), serviceWorkerTag(basePath)];
   writeFileSync(page, withHeadTags(readFileSync(page, 'utf8'), tags));
-  return writeServiceWorker(outputDir, basePath);
+  const precached = await writeServiceWorker(outputDir, basePath);
+  writeCompressedTwins(outputDir);
+  return precached;
 }
 
 /**

@@ -3,6 +3,8 @@
 const { generateSW } = require('workbox-build');
 const { join } = require('node:path');
 
+const { COMPRESSED_TWINS } = require('./precompress');
+
 /** Where the worker is served from, beside the page; its folder, the app's base path, is the part of the site it controls. */
 const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -26,8 +28,11 @@ const serviceWorkerTag = (basePath) =>
  */
 const appAddresses = (basePath) => [new RegExp(`^${basePath.replace(/\./g, '\\.')}/(index\\.html)?(\\?|$)`)];
 
-/** What of the export is not the app: Expo's note of what it built, and source maps where made. */
-const NOT_THE_APP = ['metadata.json', '**/*.map'];
+/**
+ * What of the export is not the app: Expo's note of what it built, source maps where made, and the compressed twins
+ * of its files (the same files, for the server to send).
+ */
+const NOT_THE_APP = ['metadata.json', '**/*.map', ...COMPRESSED_TWINS];
 
 /**
  * Writes `sw.js` into the export: it precaches every file of the export and answers the app's own

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { writeCompressedTwins } from '../../web-app/precompress';
 import { writeServiceWorker } from '../../web-app/service_worker';
 
 /** Where the end-to-end run's web build goes (`global-setup.ts`); the offline tests serve copies of it. */
@@ -106,7 +107,8 @@ export function ensureWebBuild(build: WebBuild): boolean {
 
 /**
  * A copy of a web build, its portal moved to `copyOrigin`: the origin lives in one place in the bundle, the app's
- * config as JSON. Its worker is written again, so that its copy's revisions are the copy's. Exporting a second
+ * config as JSON. Its worker and the compressed twins are written again, so that its copy's revisions and twins are
+ * the copy's. Exporting a second
  * time would cost as long as the first.
  * @param basePath the path the build is served under, as it was made (`WEB_BASE_PATH`); '' for the root
  */
@@ -129,4 +131,5 @@ export async function copyForPortal(
   const script = join(scripts, carriers[0]);
   writeFileSync(script, readFileSync(script, 'utf8').replace(setting(portalOrigin), setting(copyOrigin)));
   await writeServiceWorker(copyDir, basePath);
+  writeCompressedTwins(copyDir);
 }
