@@ -74,7 +74,7 @@ async function main() {
   const nginx = await startNginx({
     layout,
     buildDir,
-    portalUpstream: `http://127.0.0.1:${portalPort}`,
+    portal: { upstream: `http://127.0.0.1:${portalPort}` },
     port,
     dir,
   });

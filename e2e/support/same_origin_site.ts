@@ -45,7 +45,7 @@ export async function startSameOriginSite(
   const nginx = await startNginx({
     layout,
     buildDir,
-    portalUpstream,
+    portal: { upstream: portalUpstream },
     port,
     dir: join(dir, 'nginx'),
   });
