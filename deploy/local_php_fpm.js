@@ -53,6 +53,8 @@ error_log = ${join(dir, 'php-fpm.log')}
 daemonize = no
 [portal]
 ${asRoot ? 'user = root\ngroup = root\n' : ''}listen = ${socket}
+; Apache's user, when it is another, connects too.
+listen.mode = 0666
 pm = static
 pm.max_children = 4
 catch_workers_output = yes

@@ -54,11 +54,12 @@ async function untilListening(address, gone) {
 
 /**
  * Starts the program in the foreground and waits until it listens at the address.
- * @param {{ what: string, program: string, args: string[], address: { port: number } | { path: string }, env?: NodeJS.ProcessEnv }} server
+ * @param {{ what: string, program: string, args: string[], address: { port: number } | { path: string }, ownGroup?: boolean }} server
+ *   `ownGroup`: in a process group of its own, for a server that signals its whole group as it stops (Apache)
  * @returns {Promise<() => Promise<void>>} stop: ends it and waits until it is gone
  */
-async function runInForeground({ what, program, args, address, env }) {
-  const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'], env: env ?? process.env });
+async function runInForeground({ what, program, args, address, ownGroup = false }) {
+  const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: ownGroup });
   let errors = '';
   child.stderr?.on('data', (chunk) => (errors += chunk));
   /** @type {Promise<string>} */

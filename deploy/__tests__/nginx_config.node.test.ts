@@ -1,70 +1,32 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import { request, type Server } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import { createStandIn } from '../../portal-stand-in/server';
-import { writeCompressedTwins } from '../../web-app/precompress';
 import { findNginx, startNginx, writeNginxFolder, type LocalNginx, type Portal } from '../local_nginx';
 import { startPhpFpm, TEST_PORTAL_DIR, type LocalPhpFpm } from '../local_php_fpm';
-
-/** The files of a web build that the rules tell apart, each holding its own name. */
-const BUILD_FILES = [
-  'index.html',
-  'sw.js',
-  'manifest.webmanifest',
-  '_expo/static/js/web/index-0123abcd.js',
-  'assets/assets/icons/home.e8d9705196baafc71d8bdbab6dd8cfe1.png',
-  'icons/icon-192.png',
-];
-
-/** The policy of the app's own answers, as deploy/nginx/app-headers.conf writes it. */
-const APP_HEADERS = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' " +
-    "'sha256-+R/ZCHnQviXyQb4aRG+FfnYnvSs95Sh3781AvYd08wc='; img-src 'self'; connect-src 'self'; frame-src 'self'; " +
-    "worker-src 'self' blob:; manifest-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-  'x-frame-options': 'DENY',
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin',
-};
-/** The portal's own headers: the Node stand-in of the common kind sends both framing headers, the PHP portal one. */
-const STAND_IN_HEADERS = {
-  'content-security-policy': "frame-ancestors 'self'",
-  'x-frame-options': 'SAMEORIGIN',
-  'x-content-type-options': undefined,
-  'referrer-policy': undefined,
-};
-const PHP_PORTAL_HEADERS = { ...STAND_IN_HEADERS, 'content-security-policy': undefined };
-/** An answer of nginx's own (its redirect, a static 404): none of the app's headers, none of the portal's. */
-const NO_HEADERS = { ...PHP_PORTAL_HEADERS, 'x-frame-options': undefined };
-
-const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' };
-const SCRIPT = { 'Sec-Fetch-Mode': 'no-cors', Accept: '*/*' };
-/** A browser that sends no fetch metadata at all. */
-const OLD_NAVIGATION = { Accept: 'text/html,application/xhtml+xml' };
-const NO_CACHE = 'no-cache';
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-interface Seen {
-  status: number | undefined;
-  type?: string;
-  body?: string;
-  cacheControl?: string;
-  location?: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import {
+  APP_HEADERS,
+  appCases,
+  ask,
+  compressionAndHealthTests,
+  freePort,
+  NAVIGATION,
+  NGINX_TYPES,
+  NO_HEADERS,
+  PHP_PORTAL_HEADERS,
+  portalPage,
+  PORTAL_404,
+  SCRIPT,
+  STAND_IN_HEADERS,
+  writeSmallBuild,
+  type Case,
+  type Seen,
+  type Whose,
+} from './app_answers';
 
 let dir: string;
 let standIn: Server;
@@ -78,11 +40,7 @@ const portals: Record<'http' | 'php-fpm', () => Portal> = {
 };
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nginx-config-'));
-  for (const file of BUILD_FILES) {
-    mkdirSync(dirname(join(dir, 'build', file)), { recursive: true });
-    writeFileSync(join(dir, 'build', file), file);
-  }
-  writeCompressedTwins(join(dir, 'build'));
+  writeSmallBuild(join(dir, 'build'));
   standIn = createStandIn({ kind: 'common', onRequest: (request) => hostsSeen.push(request.headers.host) });
   await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
   phpFpm = await startPhpFpm({ dir: join(dir, 'php-fpm') });
@@ -93,117 +51,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** How an answer's body comes back to its text, by its Content-Encoding. */
-const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
-  identity: (bytes) => bytes,
-  gzip: gunzipSync,
-  br: brotliDecompressSync,
-};
-
-interface Answer {
-  seen: Seen;
-  policy: Record<string, string | undefined>;
-  encoding: string;
-  vary: string | undefined;
-}
-
-function ask(nginx: LocalNginx, method: string, path: string, headers: Record<string, string>): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const sent = request(`${nginx.origin}${path}`, { method, headers }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => {
-        const header = (name: string) => answer.headers[name] as string | undefined;
-        const encoding = header('content-encoding') ?? 'identity';
-        const body = DECODE[encoding](Buffer.concat(chunks)).toString();
-        resolve({
-          encoding,
-          vary: header('vary'),
-          seen: {
-            status: answer.statusCode,
-            type: header('content-type'),
-            ...(answer.statusCode === 200 && method !== 'HEAD' ? { body } : {}),
-            ...(header('cache-control') ? { cacheControl: header('cache-control') } : {}),
-            ...(header('location') ? { location: header('location') } : {}),
-          },
-          policy: Object.fromEntries(Object.keys(APP_HEADERS).map((name) => [name, header(name)])),
-        });
-      });
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
-
-const page = (type = 'text/html'): Seen => ({ status: 200, type, body: 'index.html', cacheControl: NO_CACHE });
-const file = (name: string, type: string, cacheControl: string): Seen => ({
-  status: 200,
-  type,
-  body: name,
-  cacheControl,
-});
-const NOT_FOUND: Seen = { status: 404, type: 'text/html' };
-
-type Whose = 'app' | 'portal' | 'nginx';
-type Case = [string, string, Record<string, string>, Seen, Whose];
-
-/** The same rules in both layouts, under the app's path. */
-const appCases = (base: string): Case[] => [
-  ['the app’s address, navigated to', `${base}`, NAVIGATION, page(), 'app'],
-  // A health check, or a script: the page all the same, never a 404.
-  ['the app’s address, asked for by a script', `${base}`, SCRIPT, page(), 'app'],
-  ['any other address, navigated to: the page', `${base}some/address?x=1`, NAVIGATION, page(), 'app'],
-  [
-    'any other address from a browser without fetch metadata: the page',
-    `${base}some/address`,
-    OLD_NAVIGATION,
-    page(),
-    'app',
-  ],
-  ['any other address, from a script or a fetch: 404', `${base}some/address`, SCRIPT, NOT_FOUND, 'app'],
-  ['the page by its name', `${base}index.html`, SCRIPT, page(), 'app'],
-  ['the worker', `${base}sw.js`, SCRIPT, file('sw.js', 'application/javascript', NO_CACHE), 'app'],
-  [
-    'the manifest',
-    `${base}manifest.webmanifest`,
-    SCRIPT,
-    file('manifest.webmanifest', 'application/manifest+json', NO_CACHE),
-    'app',
-  ],
-  [
-    'a hashed script',
-    `${base}_expo/static/js/web/index-0123abcd.js`,
-    SCRIPT,
-    file('_expo/static/js/web/index-0123abcd.js', 'application/javascript', IMMUTABLE),
-    'app',
-  ],
-  [
-    'a hashed picture',
-    `${base}assets/assets/icons/home.e8d9705196baafc71d8bdbab6dd8cfe1.png`,
-    SCRIPT,
-    file('assets/assets/icons/home.e8d9705196baafc71d8bdbab6dd8cfe1.png', 'image/png', IMMUTABLE),
-    'app',
-  ],
-  // An open tab of the last release asks for its own files: never the page in their place, and a 404 is not kept
-  // for a year (a release whose page is up before its files).
-  ['a hashed picture of an older release: 404', `${base}assets/assets/icons/home.0ld.png`, SCRIPT, NOT_FOUND, 'app'],
-  [
-    'a script of an older release, even navigated to: 404',
-    `${base}_expo/static/js/web/index-0ld.js`,
-    NAVIGATION,
-    NOT_FOUND,
-    'app',
-  ],
-  ['an icon', `${base}icons/icon-192.png`, SCRIPT, file('icons/icon-192.png', 'image/png', NO_CACHE), 'app'],
-];
-
-const portalPage: Seen = {
-  status: 200,
-  type: 'text/html; charset=utf-8',
-  body: expect.stringContaining('<span id="unit">ZK-1001</span>') as string,
-};
-const PORTAL_404: Seen = { status: 404, type: 'text/plain; charset=utf-8' };
-
 type Form = keyof typeof portals;
 
 /** Where the portal's own answers differ between its two forms. */
@@ -213,26 +60,26 @@ const FORMS: Record<Form, { headers: Record<string, string | undefined>; page: S
   'php-fpm': {
     headers: PHP_PORTAL_HEADERS,
     page: { ...portalPage, cacheControl: 'no-store, no-cache, must-revalidate' },
-    robots: [NOT_FOUND, 'nginx'],
+    robots: [NGINX_TYPES.notFound, 'server'],
   },
 };
 
 const LAYOUT_CASES: Record<'root' | 'path', (form: Form) => Case[]> = {
   root: (form) => [
-    ...appCases('/'),
+    ...appCases('/', NGINX_TYPES),
     ['the portal page, in a frame', '/zelk_app/zelk/home?curzelk=ZK-1001', NAVIGATION, FORMS[form].page, 'portal'],
     ['another address under the portal’s prefix, to the portal', '/zelk_app/elsewhere', SCRIPT, PORTAL_404, 'portal'],
     // The portal frame's probe, and the site's robots rules, are the portal's.
     ['robots.txt, the portal’s', '/robots.txt', SCRIPT, ...FORMS[form].robots],
   ],
   path: (form) => [
-    ...appCases('/app/'),
+    ...appCases('/app/', NGINX_TYPES),
     [
       'the app’s path without its slash: to the app’s address, its query kept',
       '/app?from=home-screen',
       NAVIGATION,
       { status: 301, type: 'text/html', location: '/app/?from=home-screen' },
-      'nginx',
+      'server',
     ],
     ['the portal page, in a frame', '/zelk_app/zelk/home?curzelk=ZK-1001', NAVIGATION, FORMS[form].page, 'portal'],
     ['the root, the portal’s', '/', NAVIGATION, PORTAL_404, 'portal'],
@@ -260,47 +107,10 @@ describe.each(COMBINATIONS)('nginx with the $layout layout, the portal over $for
   test.each(LAYOUT_CASES[layout](form))('%s (%s)', async (_, path, headers, expected, whose) => {
     const { seen, policy } = await ask(nginx, 'GET', path, headers);
     expect(seen).toEqual(expected);
-    expect(policy).toEqual({ app: APP_HEADERS, portal: FORMS[form].headers, nginx: NO_HEADERS }[whose]);
+    expect(policy).toEqual({ app: APP_HEADERS, portal: FORMS[form].headers, server: NO_HEADERS }[whose]);
   });
 
-  test('curl -I on the app’s address (no fetch metadata, Accept */*): the page, as a health check reads it', async () => {
-    const { seen, policy } = await ask(nginx, 'HEAD', base, { Accept: '*/*' });
-    expect([seen, policy]).toEqual([{ status: 200, type: 'text/html', cacheControl: NO_CACHE }, APP_HEADERS]);
-  });
-
-  // The compressed twins go to a browser that asks for them, under the file's own type; the file itself to one
-  // that does not; Vary on both, so that no cache between hands a twin to a client that did not ask.
-  test.each([
-    ['br', 'gzip, deflate, br', 'br', 'Accept-Encoding'],
-    ['gzip', 'gzip, deflate', 'gzip', 'Accept-Encoding'],
-    ['nothing', 'identity', 'identity', 'Accept-Encoding'],
-  ])('a client that accepts %s (%s) gets %s', async (_, accepted, encoding, vary) => {
-    const cases: [string, Record<string, string>, string, string][] = [
-      [
-        `${base}_expo/static/js/web/index-0123abcd.js`,
-        SCRIPT,
-        'application/javascript',
-        '_expo/static/js/web/index-0123abcd.js',
-      ],
-      [`${base}some/address`, NAVIGATION, 'text/html', 'index.html'],
-      [base, NAVIGATION, 'text/html', 'index.html'],
-      [`${base}manifest.webmanifest`, SCRIPT, 'application/manifest+json', 'manifest.webmanifest'],
-    ];
-    const answers = await Promise.all(
-      cases.map(([path, headers]) => ask(nginx, 'GET', path, { ...headers, 'Accept-Encoding': accepted })),
-    );
-    expect(answers.map(({ seen, encoding, vary }) => [seen.type, seen.body, encoding, vary])).toEqual(
-      cases.map(([, , type, body]) => [type, body, encoding, vary]),
-    );
-  });
-
-  test('a picture has no twin: sent as it is to a client that asks for compression', async () => {
-    const { seen, encoding, vary } = await ask(nginx, 'GET', `${base}icons/icon-192.png`, {
-      ...SCRIPT,
-      'Accept-Encoding': 'gzip, br',
-    });
-    expect([seen.body, encoding, vary]).toEqual(['icons/icon-192.png', 'identity', undefined]);
-  });
+  compressionAndHealthTests(() => nginx, base, NGINX_TYPES);
 });
 
 describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal over HTTP', (layout) => {

@@ -6,10 +6,10 @@ ini_set('session.cookie_httponly', '1');
 ini_set('session.use_strict_mode', '1');
 header('X-Frame-Options: SAMEORIGIN');
 
-/** The demo users the Node stand-in signs in too. */
+/** The demo users the Node stand-in signs in too (ZELK_DEMO_USERS names them where this folder is a copy). */
 function portal_users(): array
 {
-    $file = __DIR__ . '/../../../portal-stand-in/demo-users.json';
+    $file = getenv('ZELK_DEMO_USERS') ?: __DIR__ . '/../../../portal-stand-in/demo-users.json';
     return json_decode(file_get_contents($file), true, 8, JSON_THROW_ON_ERROR)['users'];
 }
 
