@@ -101,8 +101,9 @@ ServerName 127.0.0.1
 ErrorLog ${join(dir, 'error.log')}
 LogLevel warn
 ${[...MODULES, ...PHP_MODULES['modPhp' in php ? 'mod_php' : 'php-fpm']].flatMap((name) => moduleLines(name, form)).join('\n')}
-# What reached whom: each request with the handler that answered it (PHP's, or none for a file).
-LogFormat "%m %U%q %>s %R" handler
+# What reached whom: each request as the browser sent it, with the handler that answered it (PHP's, or none for a
+# file); the request line, since the portal's front controller takes the request over in place.
+LogFormat "%r %>s %R" handler
 CustomLog ${join(dir, 'access.log')} handler
 <Directory />
     Options FollowSymLinks

@@ -69,3 +69,13 @@ export const SAME_ORIGIN_PORTS = {
 export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
 /** `npm run serve:web`'s test: its nginx and its portal stand-in. */
 export const SERVE_WEB_PORTS = { app: base + 24, portal: base + 25 } as const;
+/**
+ * The web app on the origin of a small PHP portal, through each stack a PHP portal runs on (nginx with PHP-FPM,
+ * Apache with mod_php), both layouts: one server for each engine, stack and layout, since a test stops its server
+ * to start the app without one.
+ */
+export const PHP_STACK_PORTS = {
+  chromium: { nginxRoot: base + 30, nginxPath: base + 31, apacheRoot: base + 32, apachePath: base + 33 },
+  firefox: { nginxRoot: base + 34, nginxPath: base + 35, apacheRoot: base + 36, apachePath: base + 37 },
+  webkit: { nginxRoot: base + 38, nginxPath: base + 39, apacheRoot: base + 40, apachePath: base + 41 },
+} as const;

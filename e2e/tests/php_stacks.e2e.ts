@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+
+import { sameOriginRoad } from '../engines/main_road';
+import { playwrightPage } from '../support/engine_page';
+import { PHP_STACKS, startPhpStackSite } from '../support/php_stack_site';
+
+for (const { stack, layout, port } of PHP_STACKS) {
+  test(`beside a PHP portal through ${stack}, the app ${layout === 'root' ? 'at the root' : 'under /app/'}: sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server`, async ({
+    page,
+  }) => {
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refusals.push(message.text());
+    });
+    const site = await startPhpStackSite(stack, layout, port.chromium);
+    try {
+      await sameOriginRoad(playwrightPage(page), site);
+    } finally {
+      await site.close();
+    }
+    expect(refusals).toEqual([]);
+  });
+}
