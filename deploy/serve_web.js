@@ -37,6 +37,18 @@ function portFrom(text, option) {
   return port;
 }
 
+/**
+ * The settings the build is made with: the server's own origin for the portal, and the layout's path (none at the
+ * root).
+ * @param {import('./local_nginx').Layout} layout
+ * @param {string} origin
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {NodeJS.ProcessEnv}
+ */
+function buildSettings(layout, origin, env) {
+  return { ...env, PORTAL_ORIGIN: origin, WEB_BASE_PATH: LAYOUTS[layout].basePath.replace(/\/$/, '') };
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -61,11 +73,10 @@ async function main() {
   }
 
   const origin = `http://127.0.0.1:${port}`;
-  const basePath = LAYOUTS[layout].basePath.replace(/\/$/, '');
   let buildDir = values['build-dir'];
   if (buildDir === undefined) {
     buildDir = join(REPO, 'dist', 'serve-web');
-    await buildWebApp(buildDir, { ...process.env, PORTAL_ORIGIN: origin, WEB_BASE_PATH: basePath });
+    await buildWebApp(buildDir, buildSettings(layout, origin, process.env));
   }
 
   const portal = createStandIn({ kind: 'common' });
@@ -91,7 +102,11 @@ async function main() {
   for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) process.once(signal, stop);
 }
 
-main().catch((error) => {
-  console.error(`serve:web: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(`serve:web: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
+
+module.exports = { buildSettings };

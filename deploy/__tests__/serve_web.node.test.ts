@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
 import { findNginx } from '../local_nginx';
+import { buildSettings } from '../serve_web';
 
 const SERVE_WEB = join(__dirname, '..', 'serve_web.js');
 
@@ -39,5 +40,20 @@ describe('serve:web without nginx', () => {
     [['--port', '0'], 'serve:web: --port must be a port from 1 to 65535'],
   ])('%j: one line, exit 1', async (args, line) => {
     expect(await serveWeb({}, args)).toEqual({ lines: [line], code: 1 });
+  });
+});
+
+describe('serve:web’s build', () => {
+  // A build for the root served under /app/ asks for its scripts and worker at the root, where the portal answers.
+  test.each([
+    ['root', ''],
+    ['path', '/app'],
+  ] as const)('--layout %s: built for the server’s origin and the path %j', (layout, basePath) => {
+    const env = { NODE_ENV: 'production', WEB_BASE_PATH: '/elsewhere' } as const;
+    expect(buildSettings(layout, 'http://127.0.0.1:8080', env)).toEqual({
+      NODE_ENV: 'production',
+      PORTAL_ORIGIN: 'http://127.0.0.1:8080',
+      WEB_BASE_PATH: basePath,
+    });
   });
 });
