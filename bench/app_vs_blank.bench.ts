@@ -21,14 +21,8 @@ import { engineRounds, engineTable } from './support/engines';
 import { figures } from './support/figures';
 import { frameIntervalMs } from './support/probe';
 import { writeResults } from './support/results_page';
-import {
-  APP_PORT,
-  BLANK_PORT,
-  GZIPPED_APP_PORT,
-  GZIPPED_BLANK_PORT,
-  PORTAL_ORIGIN,
-  PORTAL_PORT,
-} from './support/setup';
+import { serveThroughShippedNginx } from './support/shipped_servers';
+import { APP_PORT, BLANK_PORT, PORTAL_ORIGIN, PORTAL_PORT } from './support/setup';
 import { signInRuns } from './support/sign_in';
 import { slowNetworkRuns } from './support/slow_network';
 import { soak } from './support/soak';
@@ -47,10 +41,7 @@ test('the app against a blank Expo app', async () => {
   await new Promise<void>((resolve) => portal.listen(PORTAL_PORT, '127.0.0.1', resolve));
   const appServer = await serveFolder(APP_DIST, APP_PORT);
   const blankServer = await serveFolder(BLANK_DIST, BLANK_PORT);
-  const gzippedServers = await Promise.all([
-    serveFolder(APP_DIST, GZIPPED_APP_PORT, { gzip: true }),
-    serveFolder(BLANK_DIST, GZIPPED_BLANK_PORT, { gzip: true }),
-  ]);
+  const stopShippedServers = await serveThroughShippedNginx();
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS });
   try {
     const frameMs = await frameIntervalMs(browser);
@@ -88,6 +79,6 @@ test('the app against a blank Expo app', async () => {
     portal.close();
     appServer.close();
     blankServer.close();
-    for (const server of gzippedServers) server.close();
+    await stopShippedServers();
   }
 });

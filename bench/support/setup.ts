@@ -8,7 +8,7 @@ export const PORTAL_PORT = BENCH_PORTS.portal;
 export const BLANK_PORT = BENCH_PORTS.blank;
 /** The app's build with the screen probe in its page, for engines that cannot add a script before the page's own. */
 export const PROBED_APP_PORT = BENCH_PORTS.probedApp;
-/** The app and the blank app served gzipped, for the visits over an emulated network. */
+/** The app and the blank app through nginx with the shipped configuration, for the visits over an emulated network. */
 export const GZIPPED_APP_PORT = BENCH_PORTS.gzippedApp;
 export const GZIPPED_BLANK_PORT = BENCH_PORTS.gzippedBlank;
 export const PORTAL_ORIGIN = `http://127.0.0.1:${PORTAL_PORT}`;

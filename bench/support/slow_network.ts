@@ -36,7 +36,7 @@ async function emulate(context: BrowserContext, page: Page, network: Network): P
 }
 
 /**
- * One context, two visits over the emulated network, served gzipped: the first, then (for the app once its
+ * One context, two visits over the emulated network, through nginx with the shipped configuration: the first, then (for the app once its
  * worker has its copy) the page closed, every worker stopped, and a new page of the same context.
  */
 async function visitsOver(browser: Browser, network: Network, url: string, screen: Screen): Promise<SlowVisits> {

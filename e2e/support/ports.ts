@@ -38,7 +38,7 @@ export const OWN_SERVER_PORTS = {
 export const FRAMING_SITE_PORT = base + 11;
 /**
  * The bench's servers: the app, its portal, the blank app, the app with the screen probe in its page, and the
- * app and the blank app again, gzipped as a web server sends them, for the visits over an emulated network.
+ * app and the blank app again through nginx with the shipped configuration, for the visits over an emulated network.
  */
 export const BENCH_PORTS = {
   app: base + 20,

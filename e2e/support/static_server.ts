@@ -1,7 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,9 +12,6 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
-
-/** Text a web server compresses on the way out; pictures and fonts go as they are. */
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.ttf', '.ico']);
 
 /** Where the portal's pages lie on its origin; on the app's own origin, the server hands these to the portal. */
 export const PORTAL_PATHS = '/zelk_app/';
@@ -31,8 +27,6 @@ export interface SharedOrigin {
 }
 
 export interface ServeOptions {
-  /** Compress text for a browser that accepts gzip, as a web server does (zlib's default level, chunked). */
-  gzip?: boolean;
   /** The folder served under its base path, and the portal's addresses handed to the portal. */
   shared?: SharedOrigin;
 }
@@ -51,7 +45,7 @@ function toPortal(portalPort: number, request: IncomingMessage, response: Server
 }
 
 /** Serves a folder of built files on loopback; any path that is not a file gets index.html. */
-export function serveFolder(root: string, port: number, { gzip = false, shared }: ServeOptions = {}): Promise<Server> {
+export function serveFolder(root: string, port: number, { shared }: ServeOptions = {}): Promise<Server> {
   const server = createServer((request, response) => {
     const fullPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (shared !== undefined) {
@@ -64,14 +58,8 @@ export function serveFolder(root: string, port: number, { gzip = false, shared }
       file = join(root, 'index.html');
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const compress = gzip && COMPRESSED.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    if (!compress) {
-      response.writeHead(200, { 'Content-Type': type });
-      createReadStream(file).pipe(response);
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
-    createReadStream(file).pipe(createGzip()).pipe(response);
+    response.writeHead(200, { 'Content-Type': type });
+    createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
