@@ -26,6 +26,18 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/**
+ * The refusals of the Content-Security-Policy, as Chromium puts them on the console ("Refused to apply inline
+ * style because it violates the following Content Security Policy directive …"), in order.
+ */
+export function policyRefusals(page: Page): string[] {
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refusals.push(message.text());
+  });
+  return refusals;
+}
+
 /** Opens the app (at `address`, its own by default) and waits for the login screen's start-up check to have created the record. */
 export async function openFirstTime(page: Page, address = '/'): Promise<void> {
   await page.goto(address);

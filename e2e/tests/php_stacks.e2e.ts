@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { sameOriginRoad } from '../engines/main_road';
+import { policyRefusals } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
 import { PHP_STACKS, startPhpStackSite } from '../support/php_stack_site';
 
@@ -8,11 +9,7 @@ for (const { stack, layout, port } of PHP_STACKS) {
   test(`beside a PHP portal through ${stack}, the app ${layout === 'root' ? 'at the root' : 'under /app/'}: sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server`, async ({
     page,
   }) => {
-    const refusals: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
-        refusals.push(message.text());
-    });
+    const refusals = policyRefusals(page);
     const site = await startPhpStackSite(stack, layout, port.chromium);
     try {
       await sameOriginRoad(playwrightPage(page), site);

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { createStandIn } from '../../portal-stand-in/server';
 import { sameOriginRoad } from '../engines/main_road';
-import { openFirstTime, signIn } from '../support/app_page';
+import { openFirstTime, policyRefusals, signIn } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
 import { WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
 import { SAME_ORIGIN_PORTS } from '../support/ports';
@@ -19,13 +19,7 @@ for (const [layout, name, port] of LAYOUTS) {
   test(`through nginx on the portal's origin, ${name}: sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server`, async ({
     page,
   }) => {
-    // The policy's refusals reach the console as errors ("Refused to apply inline style because it violates the
-    // following Content Security Policy directive …").
-    const refusals: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
-        refusals.push(message.text());
-    });
+    const refusals = policyRefusals(page);
     const site = await startSameOriginSite(layout, port);
     try {
       await sameOriginRoad(playwrightPage(page), site);
