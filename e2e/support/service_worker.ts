@@ -58,7 +58,8 @@ export function exportAddresses(folder: string, origin: string): string[] {
   const files = readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(folder, join(entry.parentPath, entry.name)))
-    .filter((path) => !['metadata.json', 'sw.js'].includes(path));
+    // The compressed twins are the same files again, for the server to send.
+    .filter((path) => !['metadata.json', 'sw.js'].includes(path) && !/\.(gz|br)$/.test(path));
   return files.map((path) => new URL(path, origin + '/').href).sort();
 }
 

@@ -123,8 +123,9 @@ export async function copyForPortal(
   cpSync(buildDir, copyDir, { recursive: true });
   const scripts = join(copyDir, '_expo/static/js/web');
   const setting = (origin: string) => `\\"portalOrigin\\":\\"${origin}\\"`;
-  const carriers = readdirSync(scripts).filter((name) =>
-    readFileSync(join(scripts, name), 'utf8').includes(setting(portalOrigin)),
+  // The scripts themselves: their compressed twins are written again below.
+  const carriers = readdirSync(scripts).filter(
+    (name) => name.endsWith('.js') && readFileSync(join(scripts, name), 'utf8').includes(setting(portalOrigin)),
   );
   if (carriers.length !== 1)
     throw new Error(`the portal origin is in ${carriers.length} scripts of the build, not one`);

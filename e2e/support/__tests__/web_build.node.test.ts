@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
-import { ensureWebBuild, webBuildSources, type WebBuild } from '../web_build';
+import { writeCompressedTwins } from '../../../web-app/precompress';
+import { copyForPortal, ensureWebBuild, webBuildSources, type WebBuild } from '../web_build';
 
 const ORIGIN = 'http://127.0.0.1:20501';
 const consoleLines = consoleOfEachTest();
@@ -149,5 +151,28 @@ describe('making or reusing the web build', () => {
     expect(existsSync(join(root, 'e2e', '.web-build.sources'))).toBe(false);
     expect(ensureWebBuild(build(REUSE))).toBe(false);
     expect(exports).toBe(3);
+  });
+});
+
+describe('a copy for another portal', () => {
+  test('its script’s twins carry the new origin, and its worker keeps the files, none of the twins', async () => {
+    const setting = (origin: string) => `{\\"portalOrigin\\":\\"${origin}\\"}`;
+    const script = '_expo/static/js/web/index-0123abcd.js';
+    write(`build/${script}`, `const config = "${setting(ORIGIN)}";`);
+    write('build/index.html', '<!doctype html><title>Zelk</title>');
+    writeCompressedTwins(join(root, 'build'));
+    await copyForPortal(join(root, 'build'), ORIGIN, join(root, 'copy'), 'http://127.0.0.1:20509');
+    const copied = (path: string) => readFileSync(join(root, 'copy', path));
+    expect(gunzipSync(copied(`${script}.gz`)).toString()).toBe(
+      `const config = "${setting('http://127.0.0.1:20509')}";`,
+    );
+    const precached = [
+      ...copied('sw.js')
+        .toString()
+        .matchAll(/url:"([^"]+)"/g),
+    ]
+      .map((match) => match[1])
+      .sort();
+    expect(precached).toEqual([script, 'index.html']);
   });
 });
