@@ -3,6 +3,7 @@ import type { Browser } from 'puppeteer-core';
 
 import { puppeteerPage, webDriverPage, type EnginePage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
+import { PHP_STACKS, startPhpStackSite, type PhpStack } from '../support/php_stack_site';
 import { SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
@@ -21,8 +22,10 @@ const LAYOUTS: { layout: Layout; name: string; ports: { firefox: number; webkit:
   },
 ];
 
-async function throughNginx(layout: Layout, port: number, page: EnginePage): Promise<void> {
-  const site = await startSameOriginSite(layout, port);
+/** The road through nginx with the portal over HTTP, or beside the PHP portal through one of its stacks. */
+async function throughServer(layout: Layout, port: number, page: EnginePage, stack?: PhpStack): Promise<void> {
+  const site =
+    stack === undefined ? await startSameOriginSite(layout, port) : await startPhpStackSite(stack, layout, port);
   try {
     await sameOriginRoad(page, site);
   } finally {
@@ -32,8 +35,10 @@ async function throughNginx(layout: Layout, port: number, page: EnginePage): Pro
 
 const ROAD =
   'sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server';
+const besidePhp = (stack: PhpStack, layout: Layout) =>
+  `beside a PHP portal through ${stack}, the app ${layout === 'root' ? 'at the root' : 'under /app/'}: ${ROAD}`;
 
-test.describe('Firefox, through nginx on the portal’s origin', () => {
+test.describe('Firefox, on the portal’s origin', () => {
   let browser: Browser;
   test.beforeEach(async () => {
     browser = await launchFirefox();
@@ -43,16 +48,26 @@ test.describe('Firefox, through nginx on the portal’s origin', () => {
   });
   for (const { layout, name, ports } of LAYOUTS) {
     test(`${name}: ${ROAD}`, async () => {
-      await throughNginx(layout, ports.firefox, puppeteerPage(await browser.newPage()));
+      await throughServer(layout, ports.firefox, puppeteerPage(await browser.newPage()));
+    });
+  }
+  for (const { stack, layout, port } of PHP_STACKS) {
+    test(besidePhp(stack, layout), async () => {
+      await throughServer(layout, port.firefox, puppeteerPage(await browser.newPage()), stack);
     });
   }
 });
 
-test.describe('WebKitGTK, through nginx on the portal’s origin', () => {
+test.describe('WebKitGTK, on the portal’s origin', () => {
   const sessions = webKitSessionForEachTest();
   for (const { layout, name, ports } of LAYOUTS) {
     test(`${name}: ${ROAD}`, async () => {
-      await throughNginx(layout, ports.webkit, webDriverPage(sessions.current()));
+      await throughServer(layout, ports.webkit, webDriverPage(sessions.current()));
+    });
+  }
+  for (const { stack, layout, port } of PHP_STACKS) {
+    test(besidePhp(stack, layout), async () => {
+      await throughServer(layout, port.webkit, webDriverPage(sessions.current()), stack);
     });
   }
 });
