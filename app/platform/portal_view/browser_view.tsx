@@ -151,7 +151,7 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
     load.watch();
   };
   // The watch ends once the document is in: a late load event (an image that hangs) is no failure of the page.
-  const signOf = (sign: LoadSign) => (sign === 'document arrived' ? load.settled() : load.lifeSign());
+  const signOf = (sign: LoadSign) => (sign === 'document arrived' ? load.documentArrived() : load.lifeSign());
   // Android: a new view loads the page the dead one showed, or the controller's address when it showed none.
   const renew = (shown: string | undefined) =>
     setRenewal((last) => ({
@@ -204,7 +204,10 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
           // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
           renderError={() => (failed ? <></> : <LoadFailure onTryAgain={reload} />)}
           startInLoadingState
-          renderLoading={() => (failed ? <></> : <LoadingSign />)}
+          // Once the document is in, the page shows as it loads: the library's sign would wait for the load event,
+          // which a subresource that hangs holds back for minutes (iOS goes idle on the finish only, Android on it or
+          // a progress of exactly 1).
+          renderLoading={() => (failed || load.documentIn ? <></> : <LoadingSign />)}
           onContentProcessDidTerminate={processGone}
           onRenderProcessGone={processGone}
           incognito={Platform.OS === 'ios'}
