@@ -6,6 +6,7 @@ import type { BrowserData } from './browser_data_contract';
  * of the app's own origin (docs/reliability.md).
  */
 export const browserData = {
+  parts: [],
   async clear() {},
   Host: () => null,
 } satisfies BrowserData;
