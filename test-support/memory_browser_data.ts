@@ -36,8 +36,13 @@ export class MemoryBrowserData implements BrowserData {
     this.held = [];
   }
 
-  release(): void {
+  /** Lets every held clearing go on, or only the `oldest` ones, which keeps the rest held. */
+  release(oldest?: number): void {
     const waiting = this.held ?? [];
+    if (oldest !== undefined) {
+      for (const go of waiting.splice(0, oldest)) go();
+      return;
+    }
     this.held = null;
     for (const go of waiting) go();
   }

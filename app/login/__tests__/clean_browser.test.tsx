@@ -153,16 +153,41 @@ describe('a clearing the last run left undone', () => {
     expect([data.asked, due.kept]).toEqual([[['cookies', 'site storage']], ['site storage']]);
   });
 
-  // An earlier version's mark names no part.
-  test('a mark that names no part owes every part', async () => {
+  // Were it taken away then, an app ended before the later clearing settles would owe nothing of it.
+  test('a part owed stays owed while a later clearing of it is still under way', async () => {
     const due = new MemoryClearingDue();
-    due.kept = 'every part';
+    due.keep(['cookies']);
     expectConsoleErrors(OWED_CLEARING_LINE);
+    const data = lastUsersBrowser();
+    data.hold();
+    const { files } = renderApp({ http: scriptedHttp('ok####Demo####ZK-1001'), browserData: data, clearingDue: due });
+    await signIn(files);
+    expect([data.asked, due.kept]).toEqual([
+      [['cookies'], ['cookies', 'site storage']],
+      ['cookies', 'site storage'],
+    ]);
+    act(() => data.release(1));
+    await settle();
+    const whileSecondRuns = due.kept;
+    act(() => data.release());
+    await settle();
+    expect([whileSecondRuns, due.kept]).toEqual([['cookies', 'site storage'], []]);
+  });
+
+  test.each([
+    // An earlier version's mark names no part.
+    ['names no part owes every part', 'every part' as const, [['cookies', 'site storage']], [OWED_CLEARING_LINE]],
+    // A later version's part, which this build cannot clear: the mark goes, and nothing is printed.
+    ['names only parts this build does not know owes nothing', ['the portal’s push subscription'], [], []],
+  ])('a mark that %s', async (_, kept, asked, errors) => {
+    const due = new MemoryClearingDue();
+    due.kept = kept;
+    expectConsoleErrors(...errors);
     const data = lastUsersBrowser();
     renderApp({ files: filesWithRecord('ok####Demo####ZK-1001####kesmo'), browserData: data, clearingDue: due });
     await screen.findByRole('button', { name: 'Home' });
     await settle();
-    expect([data.asked, due.kept]).toEqual([[['cookies', 'site storage']], []]);
+    expect([data.asked, due.kept]).toEqual([asked, []]);
   });
 
   test('a clearing that succeeded leaves nothing owed: the next start clears nothing and prints nothing more', async () => {
