@@ -88,7 +88,14 @@ test('a part the web view lacks is never owed; a part that failed is, and the ne
   await settle();
   await answerCookieClearings();
   await settle();
-  expect(due.kept).toEqual(['IndexedDB']);
+  expect([due.kept, consoleLines.lines]).toEqual([
+    ['IndexedDB'],
+    [
+      'response is ok####Demo####ZK-1001',
+      'Login successful',
+      "Error: the portal's storage was not all removed: IndexedDB: blocked; the clearing page has no service workers, so it was not cleared",
+    ],
+  ]);
   screen.unmount();
 
   expectConsoleErrors(OWED_CLEARING_LINE);

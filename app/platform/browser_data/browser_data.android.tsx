@@ -122,8 +122,8 @@ async function clearPart(
  * of the app and the photos and videos taken for the portal's file inputs, so
  * nothing of the portal is left for the next user; or only the parts given. Each
  * part is tried even when another fails; the failures are thrown as one, naming
- * the parts that failed. A storage part the web view lacks is not there to
- * clear, and no failure.
+ * the parts that failed. A storage part the clearing page lacks is named too,
+ * but not among the failed: trying again cannot clear it.
  */
 export const browserData = {
   parts: PARTS,
@@ -136,6 +136,9 @@ export const browserData = {
       failed.push(...report.failed);
       if (report.failures.length > 0)
         problems.push(`the portal's storage was not all removed: ${report.failures.join('; ')}`);
+      // Owed no more, yet named: what the portal's own pages kept there, if they had the API, stays.
+      if (report.absent.length > 0)
+        problems.push(`the clearing page has no ${report.absent.join(', ')}, so it was not cleared`);
     }
     await clearPart(COOKIES, parts, clearAllCookies, failed, problems);
     await clearPart(CAPTURED_FILES, parts, () => removeCapturedFiles(), failed, problems);

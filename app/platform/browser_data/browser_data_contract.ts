@@ -6,7 +6,8 @@ export interface BrowserData {
   readonly parts: readonly string[];
   /**
    * Removes the given parts (every part when none are given), each tried even when another fails; rejects with a
-   * `ClearingFailure` naming the parts that failed. A part the platform does not offer is no failure.
+   * `ClearingFailure` naming the parts that failed. A part the platform does not offer is none of them, though the
+   * message may name it.
    */
   clear(parts?: readonly string[]): Promise<void>;
   /**

@@ -15,8 +15,9 @@ export const STORAGE_PARTS = [
  * the origin private file system. It reports through
  * `window.ReactNativeWebView.postMessage` with a JSON
  * `{ "failures": [...], "absent": [...] }`: each part that failed, as
- * `part: why`, and each part whose API the page lacks. Such a part is not
- * offered by the view at all, so nothing of the portal's can be kept there.
+ * `part: why`, and each part whose API the page lacks. Trying again cannot
+ * clear such a part, so it is no failure; but a page loaded from text may lack
+ * an API that the portal's own pages have, so it is still named.
  *
  * Kept as source text: a release bundle's engine (Hermes) cannot hand a
  * function's source to a page.
@@ -32,7 +33,7 @@ const clearingScript = (parts: readonly string[]) => `
     try {
       await work();
     } catch (error) {
-      if (error && error.absent) absent.push(what);
+      if (error === notOffered) absent.push(what);
       else failures.push(what + ': ' + describe(error));
     }
   };
@@ -42,26 +43,26 @@ const clearingScript = (parts: readonly string[]) => `
       request.onsuccess = () => resolve();
       request.onerror = () => reject(request.error);
     });
-  // A web view that lacks one of these APIs offers it to no page, the portal's neither: nothing to remove.
-  const missing = (api) => Object.assign(new Error('this page has no ' + api), { absent: true });
+  // Thrown for a part whose API this page lacks.
+  const notOffered = {};
   await step('local storage', () => {
-    if (!window.localStorage) throw missing('localStorage');
+    if (!window.localStorage) throw notOffered;
     localStorage.clear();
   });
   await step('session storage', () => {
-    if (!window.sessionStorage) throw missing('sessionStorage');
+    if (!window.sessionStorage) throw notOffered;
     sessionStorage.clear();
   });
   await step('IndexedDB', async () => {
-    if (!window.indexedDB) throw missing('indexedDB');
+    if (!window.indexedDB) throw notOffered;
     for (const database of await indexedDB.databases()) await deleted(database.name);
   });
   await step('Cache Storage', async () => {
-    if (typeof caches === 'undefined') throw missing('caches');
+    if (typeof caches === 'undefined') throw notOffered;
     for (const name of await caches.keys()) await caches.delete(name);
   });
   await step('service workers', async () => {
-    if (!navigator.serviceWorker) throw missing('navigator.serviceWorker');
+    if (!navigator.serviceWorker) throw notOffered;
     const registrations = await navigator.serviceWorker.getRegistrations();
     // Every worker is asked, and each answer waited for, before the page reports.
     const outcomes = await Promise.allSettled(registrations.map((registration) => registration.unregister()));
@@ -74,7 +75,7 @@ const clearingScript = (parts: readonly string[]) => `
     }
   });
   await step('the origin private file system', async () => {
-    if (!navigator.storage || !navigator.storage.getDirectory) throw missing('navigator.storage.getDirectory');
+    if (!navigator.storage || !navigator.storage.getDirectory) throw notOffered;
     const root = await navigator.storage.getDirectory();
     const names = [];
     for await (const name of root.keys()) names.push(name);
