@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import '../test-support/no_expo_telemetry';
+
 /**
  * The web build's main road in the other engines: Firefox over WebDriver BiDi (puppeteer-core) and WebKitGTK
  * over W3C WebDriver. Playwright is only the test runner here; each test starts its own browser.
