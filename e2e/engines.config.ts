@@ -9,7 +9,7 @@ import '../test-support/no_expo_telemetry';
 export default defineConfig({
   testDir: './engines',
   testMatch: '**/*.engines.ts',
-  globalSetup: './global-setup.ts',
+  globalSetup: ['./global-setup.ts', './support/shared_display.ts'],
   reporter: 'list',
   workers: 3,
   fullyParallel: true,
