@@ -34,6 +34,8 @@ describe('the sign-in reply readable', () => {
     ['another origin named back', APP, answer({ 'access-control-allow-origin': APP }), 'ok'],
     ['another origin, *', APP, answer({ 'access-control-allow-origin': '*' }), 'ok'],
     ['another origin, no CORS header', APP, answer({}), 'fail'],
+    // Sent twice, it is one value of two origins, which browsers refuse even where both are the app's.
+    ['another origin named back twice', APP, answer({ 'access-control-allow-origin': `${APP}, ${APP}` }), 'fail'],
     [
       'another origin, a third one named',
       APP,
