@@ -67,5 +67,7 @@ export const SAME_ORIGIN_PORTS = {
   ownPortal: base + 27,
 } as const;
 export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
+/** The build under /app/ served as `npm run build:web` wrote it (its own worker), for the tests of that very build. */
+export const UNDER_PATH_BUILD_PORT = base + 59;
 /** `npm run serve:web`'s test: its nginx and its portal stand-in. */
 export const SERVE_WEB_PORTS = { app: base + 24, portal: base + 25 } as const;
