@@ -269,6 +269,55 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal d
   });
 });
 
+/** The headers that tell a browser to drop data, and what an answer may be kept for. */
+function clearingHeaders(nginx: LocalNginx, method: string, path: string, headers: Record<string, string>) {
+  return new Promise<{ status?: number; clearSiteData?: string; cacheControl?: string }>((resolve, reject) => {
+    const sent = request(`${nginx.origin}${path}`, { method, headers }, (answer) => {
+      answer.resume();
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode,
+          clearSiteData: answer.headers['clear-site-data'] as string | undefined,
+          cacheControl: answer.headers['cache-control'],
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const SAME_ORIGIN_FETCH = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', Cookie: 'PHPSESSID=abc' };
+const COOKIES_CLEARED = { status: 204, clearSiteData: '"cookies"', cacheControl: 'no-store' };
+const REFUSED = { status: 403, clearSiteData: undefined, cacheControl: undefined };
+
+describe.each([
+  ['root', '/clear-portal-cookies'],
+  ['path', '/app/clear-portal-cookies'],
+] as const)('nginx with the %s layout, the cookie clearing at %s', (layout, path) => {
+  let nginx: LocalNginx;
+  beforeAll(async () => {
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream,
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}-clearing`),
+    });
+  });
+  afterAll(() => nginx.stop());
+
+  // Cookies only: "storage" or "*" would remove the service worker's copy and the sign-in record as well. Only the
+  // origin's own pages may ask: a page of another site must not sign the user out of the portal.
+  test.each([
+    ['the app’s POST', 'POST', SAME_ORIGIN_FETCH, COOKIES_CLEARED],
+    ['a page of another site', 'POST', { ...SAME_ORIGIN_FETCH, 'Sec-Fetch-Site': 'cross-site' }, REFUSED],
+    ['a request without fetch metadata', 'POST', { Cookie: 'PHPSESSID=abc' }, REFUSED],
+  ])('%s', async (_, method, headers, expected) => {
+    expect(await clearingHeaders(nginx, method, path, headers)).toEqual(expected);
+  });
+});
+
 describe('the shipped files as they are', () => {
   test.each(['root', 'path'] as const)('pass nginx -t inside a server block, in the %s layout', (layout) => {
     const nginx = findNginx();
