@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { request, type Server } from 'node:http';
+import { createServer as createHttpServer, request, type Server } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -27,12 +27,14 @@ const APP_HEADERS = {
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
 };
 const PORTAL_HEADERS = {
   'content-security-policy': "frame-ancestors 'self'",
   'x-frame-options': 'SAMEORIGIN',
   'x-content-type-options': undefined,
   'referrer-policy': undefined,
+  'cross-origin-opener-policy': undefined,
 };
 
 const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' };
@@ -315,6 +317,65 @@ describe.each([
     ['a request without fetch metadata', 'POST', { Cookie: 'PHPSESSID=abc' }, REFUSED],
   ])('%s', async (_, method, headers, expected) => {
     expect(await clearingHeaders(nginx, method, path, headers)).toEqual(expected);
+  });
+});
+
+/**
+ * A portal whose every answer is a script that offers a worker the whole origin (`Service-Worker-Allowed: /`), as
+ * a portal's own worker, or a hostile script of one, would be served.
+ */
+function wideningPortal(): Server {
+  return createHttpServer((_, response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'text/javascript', 'Service-Worker-Allowed': '/' })
+      .end('self.onfetch = () => {};'),
+  );
+}
+
+describe.each([
+  ['root', '/zelk_app/worker.js', '/sw.js'],
+  ['path', '/worker.js', '/app/sw.js'],
+] as const)('nginx with the %s layout, workers', (layout, portalScript, appWorker) => {
+  let nginx: LocalNginx;
+  let widening: Server;
+  beforeAll(async () => {
+    widening = wideningPortal();
+    await new Promise<void>((resolve) => widening.listen(0, '127.0.0.1', resolve));
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream: `http://127.0.0.1:${(widening.address() as AddressInfo).port}`,
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}-workers`),
+    });
+  });
+  afterAll(async () => {
+    await nginx.stop();
+    await new Promise((resolve) => widening.close(resolve));
+  });
+
+  const WORKER_SCRIPT = {
+    'Service-Worker': 'script',
+    'Sec-Fetch-Dest': 'serviceworker',
+    'Sec-Fetch-Mode': 'same-origin',
+  };
+  // A worker of the portal's would answer the app's starts: the browser asks for its script with
+  // "Service-Worker: script", and only the app's own worker gets one. The portal's scripts stay the portal's
+  // otherwise, but without the header that would let a worker's scope reach over the app.
+  test.each([
+    ['a portal’s script asked for as a worker: refused', portalScript, WORKER_SCRIPT, 403],
+    ['the same script for a page: the portal’s, its scope header dropped', portalScript, SCRIPT, 200],
+    ['the app’s own worker', appWorker, WORKER_SCRIPT, 200],
+  ])('%s', async (_, path, headers, status) => {
+    const seen = await new Promise<[number | undefined, unknown]>((resolve, reject) => {
+      const sent = request(`${nginx.origin}${path}`, { headers }, (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve([answer.statusCode, answer.headers['service-worker-allowed']]));
+      });
+      sent.on('error', reject);
+      sent.end();
+    });
+    expect(seen).toEqual([status, undefined]);
   });
 });
 

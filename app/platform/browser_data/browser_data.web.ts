@@ -1,4 +1,5 @@
 import { app_address } from '../../app_address';
+import { portal_origin } from '../../portal_origin';
 import type { BrowserData } from './browser_data_contract';
 import { withinTimeLimit } from './time_limit';
 
@@ -16,14 +17,16 @@ const CLEARED = 204;
 export const COOKIE_CLEARING_LIMIT_MS = 10_000;
 
 /**
- * Web: the portal shares the app's origin, so its cookies are the origin's; the app asks its server to have the
- * browser drop them. The portal's other data (its storage, a worker of its own) is left: on the web the app's
+ * Web: where the portal shares the app's origin, as deployed (deploy/), its cookies are the origin's; the app asks
+ * its server to have the browser drop them. A portal on another origin keeps its cookies there, out of the app's
+ * reach: nothing to ask for. The portal's other data (its storage, a worker of its own) is left: on the web the app's
  * sign-in record and the worker's copy live in the same origin's storage. The request is an ordinary
  * same-origin one, with its cookies: a browser may ignore the header on an answer to a request that could not
  * have carried any.
  */
 export const browserData = {
   async clear() {
+    if (portal_origin !== location.origin) return;
     const answer = await withinTimeLimit(
       fetch(COOKIE_CLEARING_ADDRESS, { method: 'POST', credentials: 'same-origin', cache: 'no-store' }),
       COOKIE_CLEARING_LIMIT_MS,
