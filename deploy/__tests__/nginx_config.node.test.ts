@@ -234,17 +234,27 @@ describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
   });
 });
 
-/** What a request gets: its status, or the error of a connection closed with no answer. */
-function outcome(nginx: LocalNginx, path: string): Promise<number | string> {
-  return new Promise((resolve) => {
+/** What a request gets: its status, type and body, with the app's portal page's mark or not. */
+function outcome(nginx: LocalNginx, path: string): Promise<[number | undefined, string | undefined, boolean]> {
+  return new Promise((resolve, reject) => {
     const sent = request(`${nginx.origin}${path}`, { headers: NAVIGATION }, (answer) => {
-      answer.resume();
-      answer.on('end', () => resolve(answer.statusCode ?? 0));
+      let body = '';
+      answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      answer.on('end', () =>
+        resolve([
+          answer.statusCode,
+          answer.headers['content-type'],
+          body.includes('<meta name="zelk-portal-unreachable" content="">'),
+        ]),
+      );
     });
-    sent.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    sent.on('error', reject);
     sent.end();
   });
 }
+
+/** nginx's own answer for a portal out of reach: marked, so that the app's frame tells it from the portal's. */
+const MARKED_FAILURE = [502, 'text/html', true];
 
 describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
   let nginx: LocalNginx;
@@ -261,13 +271,43 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal d
   });
   afterAll(() => nginx.stop());
 
-  test('the portal page and the probe get a closed connection, not an error page of nginx; the app is still served', async () => {
+  test('the portal page and the probe get nginx’s marked page, not its error page; the app is still served', async () => {
     const base = layout === 'root' ? '/' : '/app/';
     expect(
       await Promise.all(
         ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx, path)),
       ),
-    ).toEqual(['ECONNRESET', 'ECONNRESET', 200]);
+    ).toEqual([MARKED_FAILURE, MARKED_FAILURE, [200, 'text/html', false]]);
+  });
+});
+
+describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal’s own error answers', (layout) => {
+  let nginx: LocalNginx;
+  let failing: Server;
+  beforeAll(async () => {
+    // A portal that answers each request with the status its address names, as its own error page.
+    failing = createHttpServer((request_, response) =>
+      response
+        .writeHead(Number(request_.url?.split('/').pop()), { 'Content-Type': 'text/html' })
+        .end('<p>the portal’s own page</p>'),
+    );
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portalUpstream: `http://127.0.0.1:${(failing.address() as AddressInfo).port}`,
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}-portal-errors`),
+    });
+  });
+  afterAll(async () => {
+    await nginx.stop();
+    await new Promise((resolve) => failing.close(resolve));
+  });
+
+  // Only nginx's own answers are marked: a 503 of the portal's own (its maintenance page) is its page too.
+  test.each([500, 502, 503, 504, 404])('its %i passes through as it is, unmarked', async (status) => {
+    expect(await outcome(nginx, `/zelk_app/zelk/${status}`)).toEqual([status, 'text/html', false]);
   });
 });
 

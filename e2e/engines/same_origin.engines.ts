@@ -3,9 +3,10 @@ import type { Browser } from 'puppeteer-core';
 
 import { puppeteerPage, webDriverPage, type EnginePage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
-import { SAME_ORIGIN_PORTS } from '../support/ports';
+import { BACKEND_DOWN_PORTS, SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
+import { backendDownRoad } from './backend_down';
 import { sameOriginRoad } from './main_road';
 
 const LAYOUTS: { layout: Layout; name: string; ports: { firefox: number; webkit: number } }[] = [
@@ -30,6 +31,9 @@ async function throughNginx(layout: Layout, port: number, page: EnginePage): Pro
   }
 }
 
+const BACKEND_DOWN =
+  'the portal’s backend down or failing: the app’s failure page for the server’s answers, the portal’s own 500 and 404 as its pages';
+
 const ROAD =
   'sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server';
 
@@ -46,6 +50,10 @@ test.describe('Firefox, through nginx on the portal’s origin', () => {
       await throughNginx(layout, ports.firefox, puppeteerPage(await browser.newPage()));
     });
   }
+  // Firefox tells a frame's status (Navigation Timing's responseStatus): an unmarked 502, 503 or 504 is a failure.
+  test(BACKEND_DOWN, async () => {
+    await backendDownRoad(puppeteerPage(await browser.newPage()), BACKEND_DOWN_PORTS.firefox, true);
+  });
 });
 
 test.describe('WebKitGTK, through nginx on the portal’s origin', () => {
@@ -55,4 +63,9 @@ test.describe('WebKitGTK, through nginx on the portal’s origin', () => {
       await throughNginx(layout, ports.webkit, webDriverPage(sessions.current()));
     });
   }
+  // WebKitGTK 2.50 has no responseStatus: an unmarked 502, 503 or 504 shows as the page it is; the shipped
+  // configuration's marked answer is the failure page there too.
+  test(BACKEND_DOWN, async () => {
+    await backendDownRoad(webDriverPage(sessions.current()), BACKEND_DOWN_PORTS.webkit, false);
+  });
 });

@@ -69,3 +69,10 @@ export const SAME_ORIGIN_PORTS = {
 export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
 /** `npm run serve:web`'s test: its nginx and its portal stand-in. */
 export const SERVE_WEB_PORTS = { app: base + 24, portal: base + 25 } as const;
+/**
+ * nginx with the shipped configuration in front of a portal that a test takes down or makes answer errors of its
+ * own, one for each engine; the portal itself listens where the system puts it, since only nginx reaches it.
+ */
+export const BACKEND_DOWN_PORTS = { chromium: base + 45, firefox: base + 46, webkit: base + 47 } as const;
+/** nginx with the shipped configuration for the tests of what a portal's script may do to the app, and another site. */
+export const ORIGIN_GUARD_PORTS = { site: base + 48, otherSite: base + 49 } as const;

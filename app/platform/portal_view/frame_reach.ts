@@ -12,6 +12,11 @@ export type PageEvent =
   | 'server answered'
   /** The probe failed: refused, reset, no network, DNS or TLS. */
   | 'server unreachable'
+  /**
+   * The frame, on the app's own origin, loaded the web server's answer for a portal behind it that is down, or
+   * the browser's error page (`isServerFailure`).
+   */
+  | 'server failed'
   /** The browser is offline (`navigator.onLine` false, or its `offline` event). */
   | 'offline'
   /** `TRY_AGAIN_AFTER_MS` have passed since the load began. */
@@ -59,6 +64,7 @@ export function watchPage(watch: PageWatch, event: PageEvent): PageWatch {
   if (watch.outcome !== 'loading') return watch;
   switch (event) {
     case 'server unreachable':
+    case 'server failed':
     case 'offline':
       return { ...watch, outcome: 'unreachable' };
     case 'frame loaded':
