@@ -74,5 +74,8 @@ export const SERVE_WEB_PORTS = { app: base + 24, portal: base + 25 } as const;
  * own, one for each engine; the portal itself listens where the system puts it, since only nginx reaches it.
  */
 export const BACKEND_DOWN_PORTS = { chromium: base + 45, firefox: base + 46, webkit: base + 47 } as const;
-/** nginx with the shipped configuration for the tests of what a portal's script may do to the app, and another site. */
-export const ORIGIN_GUARD_PORTS = { site: base + 48, otherSite: base + 49 } as const;
+/**
+ * nginx with the shipped configuration for the tests of what a portal's script may do to the app, one for each
+ * engine; the other site that opens the app listens where the system puts it, any origin but nginx's will do.
+ */
+export const ORIGIN_GUARD_PORTS = { chromium: base + 48, firefox: base + 49, webkit: base + 50 } as const;
