@@ -213,21 +213,30 @@ const LAYOUTS: { layout: 'root' | 'path'; cases: Case[] }[] = [
   },
 ];
 
-describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
+/**
+ * nginx with the layout's shipped files, for the tests of the describe block it is called in, in front of the
+ * common-kind stand-in or the portal `upstream` gives (started by a beforeAll declared before this call).
+ */
+function nginxInFront(layout: 'root' | 'path', name: string, upstream = async () => portalUpstream): () => LocalNginx {
   let nginx: LocalNginx;
   beforeAll(async () => {
     nginx = await startNginx({
       layout,
       buildDir: join(dir, 'build'),
-      portalUpstream,
+      portalUpstream: await upstream(),
       port: await freePort(),
-      dir: join(dir, `nginx-${layout}`),
+      dir: join(dir, `nginx-${layout}-${name}`),
     });
   });
   afterAll(() => nginx.stop());
+  return () => nginx;
+}
+
+describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
+  const nginx = nginxInFront(layout, 'common');
 
   test.each(cases)('%s (%s)', async (_, path, headers, expected, whose) => {
-    const { seen, policy } = await ask(nginx, 'GET', path, headers);
+    const { seen, policy } = await ask(nginx(), 'GET', path, headers);
     expect(seen).toEqual(expected);
     // nginx's own redirect carries no headers of either.
     if (seen.status !== 301) expect(policy).toEqual(whose === 'app' ? APP_HEADERS : PORTAL_HEADERS);
@@ -257,32 +266,20 @@ function outcome(nginx: LocalNginx, path: string): Promise<[number | undefined, 
 const MARKED_FAILURE = [502, 'text/html', true];
 
 describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
-  let nginx: LocalNginx;
-  beforeAll(async () => {
-    // A port where nothing listens: each connection to the portal is refused.
-    const closed = await freePort();
-    nginx = await startNginx({
-      layout,
-      buildDir: join(dir, 'build'),
-      portalUpstream: `http://127.0.0.1:${closed}`,
-      port: await freePort(),
-      dir: join(dir, `nginx-${layout}-portal-down`),
-    });
-  });
-  afterAll(() => nginx.stop());
+  // A port where nothing listens: each connection to the portal is refused.
+  const nginx = nginxInFront(layout, 'portal-down', async () => `http://127.0.0.1:${await freePort()}`);
 
   test('the portal page and the probe get nginx’s marked page, not its error page; the app is still served', async () => {
     const base = layout === 'root' ? '/' : '/app/';
     expect(
       await Promise.all(
-        ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx, path)),
+        ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx(), path)),
       ),
     ).toEqual([MARKED_FAILURE, MARKED_FAILURE, [200, 'text/html', false]]);
   });
 });
 
 describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal’s own error answers', (layout) => {
-  let nginx: LocalNginx;
   let failing: Server;
   beforeAll(async () => {
     // A portal that answers each request with the status its address names, as its own error page.
@@ -292,22 +289,17 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal�
         .end('<p>the portal’s own page</p>'),
     );
     await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
-    nginx = await startNginx({
-      layout,
-      buildDir: join(dir, 'build'),
-      portalUpstream: `http://127.0.0.1:${(failing.address() as AddressInfo).port}`,
-      port: await freePort(),
-      dir: join(dir, `nginx-${layout}-portal-errors`),
-    });
   });
-  afterAll(async () => {
-    await nginx.stop();
-    await new Promise((resolve) => failing.close(resolve));
-  });
+  afterAll(() => new Promise((resolve) => failing.close(resolve)));
+  const nginx = nginxInFront(
+    layout,
+    'portal-errors',
+    async () => `http://127.0.0.1:${(failing.address() as AddressInfo).port}`,
+  );
 
   // Only nginx's own answers are marked: a 503 of the portal's own (its maintenance page) is its page too.
   test.each([500, 502, 503, 504, 404])('its %i passes through as it is, unmarked', async (status) => {
-    expect(await outcome(nginx, `/zelk_app/zelk/${status}`)).toEqual([status, 'text/html', false]);
+    expect(await outcome(nginx(), `/zelk_app/zelk/${status}`)).toEqual([status, 'text/html', false]);
   });
 });
 
@@ -337,17 +329,7 @@ describe.each([
   ['root', '/clear-portal-cookies'],
   ['path', '/app/clear-portal-cookies'],
 ] as const)('nginx with the %s layout, the cookie clearing at %s', (layout, path) => {
-  let nginx: LocalNginx;
-  beforeAll(async () => {
-    nginx = await startNginx({
-      layout,
-      buildDir: join(dir, 'build'),
-      portalUpstream,
-      port: await freePort(),
-      dir: join(dir, `nginx-${layout}-clearing`),
-    });
-  });
-  afterAll(() => nginx.stop());
+  const nginx = nginxInFront(layout, 'clearing');
 
   // Cookies only: "storage" or "*" would remove the service worker's copy and the sign-in record as well. Only the
   // origin's own pages may ask: a page of another site must not sign the user out of the portal.
@@ -356,7 +338,7 @@ describe.each([
     ['a page of another site', 'POST', { ...SAME_ORIGIN_FETCH, 'Sec-Fetch-Site': 'cross-site' }, REFUSED],
     ['a request without fetch metadata', 'POST', { Cookie: 'PHPSESSID=abc' }, REFUSED],
   ])('%s', async (_, method, headers, expected) => {
-    expect(await clearingHeaders(nginx, method, path, headers)).toEqual(expected);
+    expect(await clearingHeaders(nginx(), method, path, headers)).toEqual(expected);
   });
 });
 
@@ -376,23 +358,17 @@ describe.each([
   ['root', '/zelk_app/worker.js', '/sw.js'],
   ['path', '/worker.js', '/app/sw.js'],
 ] as const)('nginx with the %s layout, workers', (layout, portalScript, appWorker) => {
-  let nginx: LocalNginx;
   let widening: Server;
   beforeAll(async () => {
     widening = wideningPortal();
     await new Promise<void>((resolve) => widening.listen(0, '127.0.0.1', resolve));
-    nginx = await startNginx({
-      layout,
-      buildDir: join(dir, 'build'),
-      portalUpstream: `http://127.0.0.1:${(widening.address() as AddressInfo).port}`,
-      port: await freePort(),
-      dir: join(dir, `nginx-${layout}-workers`),
-    });
   });
-  afterAll(async () => {
-    await nginx.stop();
-    await new Promise((resolve) => widening.close(resolve));
-  });
+  afterAll(() => new Promise((resolve) => widening.close(resolve)));
+  const nginx = nginxInFront(
+    layout,
+    'workers',
+    async () => `http://127.0.0.1:${(widening.address() as AddressInfo).port}`,
+  );
 
   const WORKER_SCRIPT = {
     'Service-Worker': 'script',
@@ -408,7 +384,7 @@ describe.each([
     ['the app’s own worker', appWorker, WORKER_SCRIPT, 200],
   ])('%s', async (_, path, headers, status) => {
     const seen = await new Promise<[number | undefined, unknown]>((resolve, reject) => {
-      const sent = request(`${nginx.origin}${path}`, { headers }, (answer) => {
+      const sent = request(`${nginx().origin}${path}`, { headers }, (answer) => {
         answer.resume();
         answer.on('end', () => resolve([answer.statusCode, answer.headers['service-worker-allowed']]));
       });

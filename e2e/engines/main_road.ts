@@ -314,11 +314,15 @@ const LAYOUT_OF_ROOT = `
   return [getComputedStyle(root).display, getComputedStyle(root.firstElementChild).display];
 `;
 
+/** Runs in a page: the text of the element `selector` names, or null. */
+const textOf = (selector: string) => `return document.querySelector('${selector}')?.textContent ?? null;`;
+
 /**
  * The web app on its portal's origin, through nginx with the shipped configuration and its policy, in front of a
  * portal of the common kind: the login screen styled (Expo's page style and react-native-web's injected sheet both
- * allowed), a sign-in, the service worker in control, the portal page twice and both visits reaching the portal, a
- * portal page opened at the top (the portal's, not the app), Log Out, and a start with the server gone.
+ * allowed), a sign-in, the service worker in control, the portal page twice in one PHP session and both visits
+ * reaching the portal, a portal page opened at the top (the portal's, not the app), Log Out and the portal's
+ * session gone with it, and a start with the server gone.
  */
 export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Promise<void> {
   const portalPage = `${site.origin}/zelk_app/zelk/home?curzelk=ZK-1001`;
@@ -362,16 +366,10 @@ export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Pr
 
   await test.step('a portal page opened at the top: the portal answers it, not the app', async () => {
     await page.open(portalPage);
-    await expect
-      .poll(() => page.evaluate<string | null>("return document.querySelector('#unit')?.textContent ?? null;"), {
-        intervals: [50],
-      })
-      .toBe('ZK-1001');
+    await expect.poll(() => page.evaluate<string | null>(textOf('#unit')), { intervals: [50] }).toBe('ZK-1001');
     expect(pageVisits()).toEqual([portalPageVisit, portalPageVisit, portalPageVisit]);
     expect(await page.shows(LOG_OUT)).toBe(false);
-    expect(await page.evaluate<string | null>("return document.querySelector('#session')?.textContent ?? null;")).toBe(
-      sessions[1],
-    );
+    expect(await page.evaluate<string | null>(textOf('#session'))).toBe(sessions[1]);
   });
 
   await test.step('back to the app, still signed in; Log Out: the login screen', async () => {
@@ -383,11 +381,7 @@ export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Pr
 
   await test.step('the portal’s HttpOnly session cookie went with the Log Out: its page starts a new session', async () => {
     await page.open(portalPage);
-    await expect
-      .poll(() => page.evaluate<string | null>("return document.querySelector('#session')?.textContent ?? null;"), {
-        intervals: [50],
-      })
-      .toBe('none');
+    await expect.poll(() => page.evaluate<string | null>(textOf('#session')), { intervals: [50] }).toBe('none');
     await page.open(site.appUrl);
     await expectLoginScreen(page);
   });

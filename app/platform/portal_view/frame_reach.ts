@@ -1,7 +1,9 @@
 /**
  * Whether a framed page of another origin is on its way, shown, or out of reach. The frame itself cannot say:
  * Chromium fires `load` on its own error page, Firefox and WebKit fire nothing for a failed load. So a request of
- * the app's own beside the frame (`probeOrigin`) tells whether the page's server can be reached at all.
+ * the app's own beside the frame (`probeOrigin`) tells whether the page's server can be reached at all. A frame on
+ * the app's own origin is read once loaded as well (`frame_answer.ts`): the server in front of a portal that is
+ * down answers the probe all the same.
  */
 export type PageOutcome = 'loading' | 'shown' | 'unreachable';
 
