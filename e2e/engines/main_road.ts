@@ -314,11 +314,15 @@ const LAYOUT_OF_ROOT = `
   return [getComputedStyle(root).display, getComputedStyle(root.firstElementChild).display];
 `;
 
+/** Runs in a page: the text of the element `selector` names, or null. */
+const textOf = (selector: string) => `return document.querySelector('${selector}')?.textContent ?? null;`;
+
 /**
  * The web app on its portal's origin, through nginx with the shipped configuration and its policy, in front of a
  * portal of the common kind: the login screen styled (Expo's page style and react-native-web's injected sheet both
- * allowed), a sign-in, the service worker in control, the portal page twice and both visits reaching the portal, a
- * portal page opened at the top (the portal's, not the app), Log Out, and a start with the server gone.
+ * allowed), a sign-in, the service worker in control, the portal page twice in one PHP session and both visits
+ * reaching the portal, a portal page opened at the top (the portal's, not the app), Log Out and the portal's
+ * session gone with it, and a start with the server gone.
  */
 export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Promise<void> {
   const portalPage = `${site.origin}/zelk_app/zelk/home?curzelk=ZK-1001`;
@@ -344,33 +348,41 @@ export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Pr
       .toBe('activated');
   });
 
-  await test.step('the portal page twice, the worker in control: both visits reach the portal', async () => {
+  // The portal's page shows the PHP session id it was sent: none on the first visit, which starts one.
+  const sessions: string[] = [];
+  await test.step('the portal page twice, the worker in control: both visits reach the portal, in one session', async () => {
     for (const visits of [[portalPageVisit], [portalPageVisit, portalPageVisit]]) {
       await page.click(HOME_TILE);
       await expectShown(page, PORTAL_FRAME);
       expect(await page.attribute(PORTAL_FRAME, 'src')).toBe(portalPage);
       await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
+      sessions.push((await page.textInFrame('#session')) ?? 'no session shown');
       expect(pageVisits()).toEqual(visits);
       await page.click(BACK);
       await expectHomeScreen(page);
     }
+    expect(sessions).toEqual(['none', expect.stringMatching(/^[0-9a-f]{26}$/)]);
   });
 
   await test.step('a portal page opened at the top: the portal answers it, not the app', async () => {
     await page.open(portalPage);
-    await expect
-      .poll(() => page.evaluate<string | null>("return document.querySelector('#unit')?.textContent ?? null;"), {
-        intervals: [50],
-      })
-      .toBe('ZK-1001');
+    await expect.poll(() => page.evaluate<string | null>(textOf('#unit')), { intervals: [50] }).toBe('ZK-1001');
     expect(pageVisits()).toEqual([portalPageVisit, portalPageVisit, portalPageVisit]);
     expect(await page.shows(LOG_OUT)).toBe(false);
+    expect(await page.evaluate<string | null>(textOf('#session'))).toBe(sessions[1]);
   });
 
   await test.step('back to the app, still signed in; Log Out: the login screen', async () => {
     await page.open(site.appUrl);
     await expectHomeScreen(page);
     await page.click(LOG_OUT);
+    await expectLoginScreen(page);
+  });
+
+  await test.step('the portal’s HttpOnly session cookie went with the Log Out: its page starts a new session', async () => {
+    await page.open(portalPage);
+    await expect.poll(() => page.evaluate<string | null>(textOf('#session')), { intervals: [50] }).toBe('none');
+    await page.open(site.appUrl);
     await expectLoginScreen(page);
   });
 
