@@ -1,12 +1,9 @@
 // Loaded as a module by a page in Chromium (record_files_web.node.test.ts): drives the web twin of the record
-// files, looks at its store past it, plants what earlier builds left, and stalls the page inside a write.
+// files, looks at its store past it, and stalls the page inside a write.
 import { recordFiles } from '../app/platform/record_files/record_files.web';
-import {
-  earlierRecordPlaces as earlier,
-  RECORD_DATABASE,
-  RECORD_KEY,
-  RECORD_STORE,
-} from '../app/platform/record_files/web_record_schema';
+import { RECORD_DATABASE, RECORD_KEY, RECORD_STORE } from '../app/platform/record_files/web_record_schema';
+// Its helpers are the page's too.
+import { answer, openExisting, text } from './earlier_builds_page';
 
 export type Step = { op: 'write'; text: string } | { op: 'createEmpty' | 'remove' | 'read' | 'exists' };
 export type StepResult = string | boolean | null;
@@ -41,20 +38,6 @@ async function runStep(step: Step): Promise<StepResult> {
   }
 }
 
-const answer = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-
-async function openExisting(name: string): Promise<IDBDatabase | null> {
-  if (!(await indexedDB.databases()).some((database) => database.name === name)) return null;
-  return answer(indexedDB.open(name));
-}
-
-const text = (held: unknown) =>
-  held instanceof Uint8Array ? new TextDecoder().decode(held) : held === undefined ? null : String(held);
-
 /** The store read past the app: the record's text (null: none) and the fence marks, by key; or why there is none. */
 async function storeHolds(): Promise<{ record: string | null; marks: Record<string, string> } | string> {
   const database = await openExisting(RECORD_DATABASE);
@@ -71,62 +54,6 @@ async function storeHolds(): Promise<{ record: string | null; marks: Record<stri
   } finally {
     database.close();
   }
-}
-
-/** What earlier builds' places hold, read past the app: each record's text, null for none. */
-async function earlierHolds(): Promise<{ file: string | null; database: string | null }> {
-  const root = await navigator.storage.getDirectory();
-  const file = await root
-    .getFileHandle(earlier.file)
-    .then(async (handle) => (await handle.getFile()).text())
-    .catch(() => null);
-  const database = await openExisting(earlier.database);
-  if (database === null) return { file, database: 'no database' };
-  try {
-    if (!database.objectStoreNames.contains(earlier.store)) return { file, database: 'no store' };
-    return {
-      file,
-      database: text(await answer(database.transaction(earlier.store).objectStore(earlier.store).get(earlier.key))),
-    };
-  } finally {
-    database.close();
-  }
-}
-
-/** What an earlier build may have left: the file's text, the database's entry (`null`: its Log Out; 'empty mark'). */
-interface Planted {
-  file?: string;
-  database?: string | null | 'empty mark' | 'no store';
-}
-
-/** Leaves the earlier places as an earlier build did; a page loaded after this one takes them in. */
-async function plantEarlier({ file, database }: Planted): Promise<void> {
-  if (file !== undefined) {
-    const writable = await (
-      await (await navigator.storage.getDirectory()).getFileHandle(earlier.file, { create: true })
-    ).createWritable();
-    await writable.write(file);
-    await writable.close();
-  }
-  if (database === undefined) return;
-  const opening = indexedDB.open(earlier.database, 1);
-  opening.onupgradeneeded = () => {
-    if (database !== 'no store') opening.result.createObjectStore(earlier.store);
-  };
-  const opened = await answer(opening);
-  if (database !== 'no store') {
-    const value =
-      database === 'empty mark' ? earlier.emptyMark : database === null ? null : new TextEncoder().encode(database);
-    const transaction = opened.transaction(earlier.store, 'readwrite');
-    transaction.objectStore(earlier.store).put(value, earlier.key);
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
-  }
-  opened.close();
-}
-
-/** Makes the record's database with no store in it, as a bare `indexedDB.open` of its name from any page does. */
-async function openBare(name: string): Promise<void> {
-  (await answer(indexedDB.open(name))).close();
 }
 
 /** When the last stall began and ended (`Date.now()`), for a test to see what it overlapped. */
@@ -166,9 +93,6 @@ function stallNextWrite(where: 'before' | 'after', how: 'busy' | 'debugger', ms 
 Object.assign(window, {
   runSteps,
   storeHolds,
-  earlierHolds,
-  plantEarlier,
-  openBare,
   stallNextWrite,
   stallWindow: () => stallWindow,
 });

@@ -15,15 +15,20 @@ const modules: Record<string, string> = Object.fromEntries(
     'app/platform/record_files/earlier_records',
     'app/platform/record_files/web_record_schema',
     'test-support/record_files_page',
+    'test-support/earlier_builds_page',
   ].map((module) => [`/${module}`, `${module}.ts`]),
 );
-const PAGE =
-  '<!doctype html><title>record files</title><script type="module" src="/test-support/record_files_page"></script>';
+/** The page of the web twin, and at `/earlier` one without it, for what earlier builds left. */
+const page = (module: string) =>
+  `<!doctype html><title>record files</title><script type="module" src="/test-support/${module}"></script>`;
 
 const chromium = loopbackChromium((request, response) => {
   const file = modules[request.url ?? ''];
-  if (file === undefined) response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
-  else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(pageModule(file));
+  if (file === undefined) {
+    response
+      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+      .end(page(request.url === '/earlier' ? 'earlier_builds_page' : 'record_files_page'));
+  } else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(pageModule(file));
 });
 
 type Holds = { record: string | null; marks: Record<string, string> } | string;
@@ -190,3 +195,114 @@ test.each<[Where, boolean, StepResult, Holds]>([
     expect(await holds(stalled)).toEqual(held);
   },
 );
+
+/** A tab of the origin without the twin, for what earlier builds or other pages left there. */
+async function earlierPage(): Promise<Page> {
+  const opened = await tabs.newPage();
+  await opened.goto(chromium.origin() + '/earlier');
+  await opened.waitForFunction('typeof plantEarlier === "function"');
+  return opened;
+}
+type Planted = { file?: string; database?: string | null };
+const plant = async (planted: Planted | 'empty mark' | 'no store') =>
+  (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify(planted)})`);
+const NOTHING_EARLIER = { file: null, database: 'no database' };
+/** What the earlier places hold once the page's removal there (which nothing waits for) has had 2 s to end. */
+async function earlierSettled(on: Page): Promise<unknown> {
+  const ends = Date.now() + 2000;
+  for (;;) {
+    const held: unknown = await on.evaluate('earlierHolds()');
+    if (Date.now() > ends || JSON.stringify(held) === JSON.stringify(NOTHING_EARLIER)) return held;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+const F = 'ok####F####ZK-1####kesmo';
+const D = 'ok####D####ZK-2####kesmo';
+
+describe('records of earlier builds', () => {
+  test.each<[string, { file?: string; database?: string | null }, StepResult[], string | null]>([
+    ['the file system', { file: F }, [true, F], F],
+    ['the file system, beside the database', { file: F, database: D }, [true, D], D],
+    [
+      'the file system, its record left by a Log Out kept in the database',
+      { file: F, database: null },
+      [false, 'NotFoundError'],
+      null,
+    ],
+    ["the file system, beside the database's empty record", { file: F, database: 'empty mark' }, [true, F], F],
+    ["the file system's empty record", { file: '' }, [false, 'NotFoundError'], null],
+    ['the file system, beside a database made without its store', { file: F, database: 'no store' }, [true, F], F],
+    ['nowhere', {}, [false, 'NotFoundError'], null],
+  ])(
+    'kept in %s: signs in as that build did, moved into the store once, then removed there',
+    async (_, planted, results, record) => {
+      await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify(planted)})`);
+      const first = await tab();
+      expect(await run(first, [{ op: 'exists' }, { op: 'read' }])).toEqual(results);
+      expect(await holds(first)).toEqual({ record, marks: { 1: 'carried over' } });
+      expect(await earlierSettled(first)).toEqual(NOTHING_EARLIER);
+    },
+  );
+
+  test('once moved, the earlier places never count again; what an older build still writes there goes at the next start and at a Log Out', async () => {
+    await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify({ file: F })})`);
+    const first = await tab();
+    expect(await run(first, [{ op: 'read' }])).toEqual([F]);
+    expect(await earlierSettled(first)).toEqual(NOTHING_EARLIER);
+    // An older build's tab, still open, signs in again there.
+    await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify({ file: D, database: D })})`);
+    const next = await tab();
+    expect(await run(next, [{ op: 'read' }])).toEqual([F]);
+    expect(await earlierSettled(next)).toEqual(NOTHING_EARLIER);
+    await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify({ file: D })})`);
+    expect(await run(next, [{ op: 'remove' }, { op: 'exists' }])).toEqual([null, false]);
+    expect(await earlierSettled(next)).toEqual(NOTHING_EARLIER);
+    expect(await holds(next)).toEqual({ record: null, marks: { 1: 'carried over', 2: 'log out' } });
+  });
+});
+
+test('a database of the record made without its store by another page is repaired: the start finds no record, a sign-in is kept', async () => {
+  await (await earlierPage()).evaluate(`openBare(${JSON.stringify('zelk-app-sign-in')})`);
+  const stray = await tab();
+  expect(await run(stray, [{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'read' }])).toEqual([
+    false,
+    null,
+    RECORD,
+  ]);
+  expect(await holds(stray)).toEqual({ record: RECORD, marks: { 1: 'carried over', 2: 'sign-in' } });
+});
+
+test.each<[string, (on: Page) => Promise<unknown>]>([
+  [
+    'the site data cleared while the page is open',
+    async (on) =>
+      (await tabs.newCDPSession(on)).send('Storage.clearDataForOrigin', {
+        origin: chromium.origin(),
+        storageTypes: 'all',
+      }),
+  ],
+  [
+    'another page asking for a newer version of the database and giving it up',
+    async () => (await earlierPage()).evaluate('versionChangeGivenUp()'),
+  ],
+])('%s: the connection is opened again, and the next sign-in is kept', async (_, closeConnection) => {
+  const open = await tab();
+  expect(await run(open, [{ op: 'write', text: OTHER }])).toEqual([null]);
+  await closeConnection(open);
+  expect(await run(open, [{ op: 'write', text: RECORD }, { op: 'read' }])).toEqual([null, RECORD]);
+  expect(((await holds(open)) as { record: string }).record).toEqual(RECORD);
+});
+
+test.each<[string, string, StepResult[]]>([
+  [
+    'refused (storage blocked)',
+    "IDBFactory.prototype.open = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };",
+    Array(4).fill('Error: no store for the sign-in record: SecurityError: The operation is insecure.'),
+  ],
+  ['never answering', 'IDBFactory.prototype.open = () => ({});', Array(4).fill(TOO_LATE)],
+])('a database %s: every step fails with its error, each within the limit', async (_, standIn, results) => {
+  const faulty = await tab(standIn);
+  expect(
+    await run(faulty, [{ op: 'exists' }, { op: 'read' }, { op: 'write', text: RECORD }, { op: 'remove' }]),
+  ).toEqual(results);
+});
