@@ -203,9 +203,9 @@ async function earlierPage(): Promise<Page> {
   await opened.waitForFunction('typeof plantEarlier === "function"');
   return opened;
 }
+/** What an earlier build left: the file's text, and the database's entry (null: a Log Out made there). */
 type Planted = { file?: string; database?: string | null };
-const plant = async (planted: Planted | 'empty mark' | 'no store') =>
-  (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify(planted)})`);
+const plant = async (planted: Planted) => (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify(planted)})`);
 const NOTHING_EARLIER = { file: null, database: 'no database' };
 /** What the earlier places hold once the page's removal there (which nothing waits for) has had 2 s to end. */
 async function earlierSettled(on: Page): Promise<unknown> {
@@ -220,7 +220,7 @@ const F = 'ok####F####ZK-1####kesmo';
 const D = 'ok####D####ZK-2####kesmo';
 
 describe('records of earlier builds', () => {
-  test.each<[string, { file?: string; database?: string | null }, StepResult[], string | null]>([
+  test.each<[string, Planted, StepResult[], string | null]>([
     ['the file system', { file: F }, [true, F], F],
     ['the file system, beside the database', { file: F, database: D }, [true, D], D],
     [
@@ -236,7 +236,7 @@ describe('records of earlier builds', () => {
   ])(
     'kept in %s: signs in as that build did, moved into the store once, then removed there',
     async (_, planted, results, record) => {
-      await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify(planted)})`);
+      await plant(planted);
       const first = await tab();
       expect(await run(first, [{ op: 'exists' }, { op: 'read' }])).toEqual(results);
       expect(await holds(first)).toEqual({ record, marks: { 1: 'carried over' } });
@@ -245,16 +245,16 @@ describe('records of earlier builds', () => {
   );
 
   test('once moved, the earlier places never count again; what an older build still writes there goes at the next start and at a Log Out', async () => {
-    await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify({ file: F })})`);
+    await plant({ file: F });
     const first = await tab();
     expect(await run(first, [{ op: 'read' }])).toEqual([F]);
     expect(await earlierSettled(first)).toEqual(NOTHING_EARLIER);
     // An older build's tab, still open, signs in again there.
-    await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify({ file: D, database: D })})`);
+    await plant({ file: D, database: D });
     const next = await tab();
     expect(await run(next, [{ op: 'read' }])).toEqual([F]);
     expect(await earlierSettled(next)).toEqual(NOTHING_EARLIER);
-    await (await earlierPage()).evaluate(`plantEarlier(${JSON.stringify({ file: D })})`);
+    await plant({ file: D });
     expect(await run(next, [{ op: 'remove' }, { op: 'exists' }])).toEqual([null, false]);
     expect(await earlierSettled(next)).toEqual(NOTHING_EARLIER);
     expect(await holds(next)).toEqual({ record: null, marks: { 1: 'carried over', 2: 'log out' } });
