@@ -99,15 +99,8 @@ async function firstLook(): Promise<Seen> {
   return { bytes: carried, fence: 1 };
 }
 
-/** The fence this page last saw: a write made over it is kept only where nothing moved the record since. */
-let knownFence = 0;
-const seenNow = (seen: Seen) => {
-  knownFence = seen.fence;
-  return seen;
-};
-
 /** The first step, begun as the code loads: the start-up check's `exists` and read take its answer. */
-let unasked: Promise<Seen> | null = firstLook().then(seenNow);
+let unasked: Promise<Seen> | null = firstLook();
 unasked.catch(() => undefined);
 /** What the last `exists` read, for the read that asks next. */
 let lastExists: Seen | null = null;
@@ -121,9 +114,9 @@ function changing(path: string): void {
 
 /**
  * Web: the record in one IndexedDB object store (`web_record_schema.ts`), each step one transaction of the
- * browser's, in the one order of every tab of the origin, and none held across an await. Each change made from
- * what this page last read is fenced: a sign-in's write lands only where no Log Out and no other write came since,
- * checked in the same transaction, so a tab that wakes late never brings back a record.
+ * browser's, in the one order of every tab of the origin, and none held across an await. A sign-in's write reads
+ * the fence as it begins and lands only where no Log Out and no other write has moved it since, checked in the
+ * same transaction as the write: a tab that wakes late never brings back a record.
  */
 export const recordFiles = {
   // With no IndexedDB (storage blocked) the page keeps nothing, so a Log Out has nothing to delete.
@@ -134,7 +127,7 @@ export const recordFiles = {
   },
   async exists(path) {
     checkPath(path);
-    const seen: Seen = await (unasked ?? readStore().then(seenNow));
+    const seen: Seen = await (unasked ?? readStore());
     unasked = null;
     lastExists = seen;
     return seen.bytes !== null;
@@ -151,31 +144,31 @@ export const recordFiles = {
   },
   async readBytes(path) {
     checkPath(path);
-    const seen: Seen = lastExists ?? (await readStore().then(seenNow));
+    const seen: Seen = lastExists ?? (await readStore());
     lastExists = null;
     if (seen.bytes === null) throw new DOMException('there is no sign-in record', 'NotFoundError');
     return seen.bytes;
   },
   async writeBytes(path, bytes) {
     changing(path);
-    const fence = knownFence + 1;
+    // The write begins here, with the fence as it stands: whatever moves it from now on comes after this write.
+    const { fence } = await readStore();
     await step('readwrite', (store) => {
-      // Taken already when a Log Out or another write came after what this page last read: the batch fails whole.
-      store.add('sign-in' satisfies FenceMark, fence);
+      // Taken already where a Log Out or another write came in between: the batch fails whole.
+      store.add('sign-in' satisfies FenceMark, fence + 1);
       store.put(bytes, RECORD_KEY);
       return () => undefined;
     }).catch((error: unknown) => {
       if (!isNamed(error, 'ConstraintError')) throw error;
-      throw new Error('the sign-in record changed in another tab since this one read it: this sign-in is not kept');
+      throw new Error('a Log Out or another sign-in came while this sign-in was being written: it is not kept');
     });
-    knownFence = Math.max(knownFence, fence);
   },
   async remove(path) {
     changing(path);
-    knownFence = await step('readwrite', (store) => {
-      const marking = store.add('log out' satisfies FenceMark);
+    await step('readwrite', (store) => {
+      store.add('log out' satisfies FenceMark);
       store.delete(RECORD_KEY);
-      return () => Number(marking.result);
+      return () => undefined;
     });
     removeEarlier().catch(() => undefined);
   },

@@ -34,7 +34,7 @@ const chromium = loopbackChromium((request, response) => {
 type Holds = { record: string | null; marks: Record<string, string> } | string;
 const RECORD = 'ok####A####ZK-7####kesmo';
 const OTHER = 'ok####B####ZK-8####kesmo';
-const REFUSED = 'Error: the sign-in record changed in another tab since this one read it: this sign-in is not kept';
+const REFUSED = 'Error: a Log Out or another sign-in came while this sign-in was being written: it is not kept';
 const TOO_LATE = "Error: the browser's storage did not answer within 2 s";
 
 let tabs: BrowserContext;
@@ -98,28 +98,23 @@ test.each<[string, Step[], StepResult[], Holds]>([
   expect(await holds(page)).toEqual(held);
 });
 
-describe('two tabs: a write made over what a tab last read lands only where nothing moved the record since', () => {
-  test.each<[string, Step, Holds, boolean]>([
-    [
-      "the other tab's sign-in",
-      { op: 'write', text: OTHER },
-      { record: OTHER, marks: { 1: 'carried over', 2: 'sign-in' } },
-      true,
-    ],
-    ["the other tab's Log Out", { op: 'remove' }, { record: null, marks: { 1: 'carried over', 2: 'log out' } }, false],
-  ])('%s in between: refused; after a read, kept', async (_, between, held, thereWhenRead) => {
-    const [late, other] = [await tab(), await tab()];
-    expect(await run(late, [{ op: 'exists' }])).toEqual([false]);
-    expect(await run(other, [between])).toEqual([null]);
-    expect(await run(late, [{ op: 'write', text: RECORD }])).toEqual([REFUSED]);
-    expect(await holds(late)).toEqual(held);
-    expect(await run(late, [{ op: 'exists' }, { op: 'write', text: RECORD }, { op: 'read' }])).toEqual([
-      thereWhenRead,
-      null,
-      RECORD,
-    ]);
-  });
-});
+test.each<[string, Step, Holds]>([
+  [
+    'a sign-in',
+    { op: 'write', text: OTHER },
+    { record: RECORD, marks: { 1: 'carried over', 2: 'sign-in', 3: 'sign-in' } },
+  ],
+  ['a Log Out', { op: 'remove' }, { record: RECORD, marks: { 1: 'carried over', 2: 'log out', 3: 'sign-in' } }],
+])(
+  '%s in another tab that this one has not read of yet: the sign-in made here after it is kept',
+  async (_, before, held) => {
+    const [here, other] = [await tab(), await tab()];
+    expect(await run(here, [{ op: 'exists' }])).toEqual([false]);
+    expect(await run(other, [before])).toEqual([null]);
+    expect(await run(here, [{ op: 'write', text: RECORD }, { op: 'read' }])).toEqual([null, RECORD]);
+    expect(await holds(other)).toEqual(held);
+  },
+);
 
 jest.setTimeout(20_000);
 
@@ -127,9 +122,9 @@ type Where = 'before' | 'after';
 type How = 'busy' | 'debugger';
 
 /**
- * Starts a sign-in's write in `stalled`, stalled `where` in it (`how`: a busy loop of 4 s, or paused in the
- * debugger until resumed), runs `meanwhile` while it stalls, then lets it wake. Checks that the stall took in the
- * whole of `meanwhile`, and answers what the stalled write answered (past the busy loop, its step's time limit).
+ * Starts a sign-in's write in `stalled`, stalled `where` in it (`how`: a busy loop of 1.5 s, within the step's
+ * time limit, or paused in the debugger until resumed), runs `meanwhile` while it stalls, then lets it wake. Checks that the stall took in the
+ * whole of `meanwhile`, and answers what the stalled write answered.
  */
 async function writeStalled(
   stalled: Page,
@@ -140,11 +135,11 @@ async function writeStalled(
   const devTools = await tabs.newCDPSession(stalled);
   await devTools.send('Debugger.enable');
   const paused = new Promise((resolve) => devTools.once('Debugger.paused', resolve));
-  await stalled.evaluate(`stallNextWrite(${JSON.stringify(where)}, ${JSON.stringify(how)}, 4000)`);
+  await stalled.evaluate(`stallNextWrite(${JSON.stringify(where)}, ${JSON.stringify(how)}, 1500)`);
   const writing = run(stalled, [{ op: 'write', text: RECORD }]);
   // A page in a busy loop answers nothing: the stall is seen from its own clock once it wakes.
   if (how === 'debugger') await paused;
-  else await new Promise((resolve) => setTimeout(resolve, 500));
+  else await new Promise((resolve) => setTimeout(resolve, 300));
   const began = Date.now();
   await meanwhile();
   const ended = Date.now();
@@ -156,9 +151,9 @@ async function writeStalled(
 }
 
 const stallPoints: [Where, How, StepResult, Holds][] = [
-  ['before', 'busy', TOO_LATE, { record: null, marks: { 1: 'carried over', 2: 'log out' } }],
+  ['before', 'busy', REFUSED, { record: null, marks: { 1: 'carried over', 2: 'log out' } }],
   ['before', 'debugger', REFUSED, { record: null, marks: { 1: 'carried over', 2: 'log out' } }],
-  ['after', 'busy', TOO_LATE, { record: null, marks: { 1: 'carried over', 2: 'sign-in', 3: 'log out' } }],
+  ['after', 'busy', null, { record: null, marks: { 1: 'carried over', 2: 'sign-in', 3: 'log out' } }],
   ['after', 'debugger', null, { record: null, marks: { 1: 'carried over', 2: 'sign-in', 3: 'log out' } }],
 ];
 
