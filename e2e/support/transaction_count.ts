@@ -1,24 +1,24 @@
-/** What `countLocksBeforeFirstScreen` leaves in the page. */
-export interface LocksSeen {
-  /** The name of each Web Locks request made while the app's page was still hidden, in order. */
-  beforeFirstScreen: string[];
+/** What `countTransactionsBeforeFirstScreen` leaves in the page. */
+export interface TransactionsSeen {
+  /** The mode of each IndexedDB transaction made while the app's page was still hidden, in order. */
+  beforeFirstScreen: IDBTransactionMode[];
   /** Whether the page has been shown: its inline `visibility: hidden` taken away. */
   shown: boolean;
 }
 
 /**
- * An init script (`context.addInitScript(countLocksBeforeFirstScreen)`): counts the page's Web Locks requests until
- * the app shows its first screen, which the web build marks by taking `visibility: hidden` off the document element.
- * Read with `page.evaluate('locksSeen')`.
+ * An init script (`context.addInitScript(countTransactionsBeforeFirstScreen)`): counts the page's IndexedDB
+ * transactions until the app shows its first screen, which the web build marks by taking `visibility: hidden` off
+ * the document element. Read with `page.evaluate('transactionsSeen')`.
  */
-export function countLocksBeforeFirstScreen(): void {
-  const seen: LocksSeen = { beforeFirstScreen: [], shown: false };
-  (window as unknown as { locksSeen: LocksSeen }).locksSeen = seen;
-  const request = LockManager.prototype.request as (this: LockManager, ...args: unknown[]) => Promise<unknown>;
-  LockManager.prototype.request = function (this: LockManager, name: string, ...rest: unknown[]) {
-    if (!seen.shown) seen.beforeFirstScreen.push(name);
-    return request.call(this, name, ...rest);
-  } as LockManager['request'];
+export function countTransactionsBeforeFirstScreen(): void {
+  const seen: TransactionsSeen = { beforeFirstScreen: [], shown: false };
+  (window as unknown as { transactionsSeen: TransactionsSeen }).transactionsSeen = seen;
+  const make = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...made: Parameters<typeof make>) {
+    if (!seen.shown) seen.beforeFirstScreen.push(made[1] ?? 'readonly');
+    return make.apply(this, made);
+  } as typeof make;
   // The document has no element yet when this runs: the whole document is watched for the one change.
   let hidden = false;
   new MutationObserver((_, observer) => {

@@ -1,0 +1,27 @@
+import { RECORD_DATABASE, RECORD_KEY, RECORD_STORE } from '../../app/platform/record_files/web_record_schema';
+
+/**
+ * Runs in the page, in any engine, as an async function's body: the record as the app's store holds it, read past
+ * the app: its text ('' for the start-up check's empty record), null for none, or "no database" before the app
+ * has made one; never makes the database itself.
+ */
+export const STORED_RECORD = `
+  const opened = await new Promise((resolve, reject) => {
+    const opening = indexedDB.open(${JSON.stringify(RECORD_DATABASE)});
+    opening.onupgradeneeded = () => opening.transaction.abort();
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => (opening.error.name === 'AbortError' ? resolve(null) : reject(opening.error));
+  });
+  if (opened === null) return 'no database';
+  try {
+    if (!opened.objectStoreNames.contains(${JSON.stringify(RECORD_STORE)})) return 'no database';
+    const held = await new Promise((resolve, reject) => {
+      const getting = opened.transaction(${JSON.stringify(RECORD_STORE)}).objectStore(${JSON.stringify(RECORD_STORE)}).get(${JSON.stringify(RECORD_KEY)});
+      getting.onsuccess = () => resolve(getting.result);
+      getting.onerror = () => reject(getting.error);
+    });
+    return held instanceof Uint8Array ? new TextDecoder().decode(held) : null;
+  } finally {
+    opened.close();
+  }
+`;
