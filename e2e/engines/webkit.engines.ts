@@ -1,11 +1,20 @@
 import { expect, test } from '@playwright/test';
 
-import { webDriverPage } from '../support/engine_page';
+import { webDriverPage, webDriverWindow } from '../support/engine_page';
 import { OWN_SERVER_PORTS } from '../support/ports';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
-import { APP_URL, logOutPastAHeldLock, mainRoad, offlineRoad, SIGNED_IN } from './main_road';
+import type { StallPoint } from '../support/write_stall';
+import {
+  APP_URL,
+  keptSoonAfterHome,
+  logOutPastAStalledTab,
+  mainRoad,
+  newTabBesideAStalledOne,
+  offlineRoad,
+  SIGNED_IN,
+} from './main_road';
 
 const sessions = webKitSessionForEachTest();
 
@@ -19,20 +28,55 @@ test('WebKitGTK as Debian ships it has no navigator.storage, so no origin privat
 // Each automation session keeps its data in a store of its own that ends with it: a sign-in is kept across a
 // reload within the session, never from one session to the next, so a later start is not tried here.
 test('the main road in a MiniBrowser session', async () => {
-  await mainRoad(webDriverPage(sessions.current()), {
-    signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
-    signedOut: { fileSystem: 'no navigator.storage', database: '' },
-  });
+  await mainRoad(webDriverPage(sessions.current()), { signedIn: SIGNED_IN, signedOut: '' });
 });
 
-// One window per session here, and a session's store is its own: the lock is held by a script in the same page.
-test('a Log Out while the record lock is held and never let go: the record goes, and a reload after shows the login screen', async () => {
-  const page = webDriverPage(sessions.current());
-  await logOutPastAHeldLock(page, page, {
-    signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
-    signedOut: { fileSystem: 'no navigator.storage', database: '' },
+/** Two windows of the session, which share its store. */
+async function twoWindows() {
+  const session = sessions.current();
+  const first = await session.currentWindow();
+  const second = await session.newWindow();
+  return [webDriverWindow(session, first), webDriverWindow(session, second)];
+}
+
+for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
+  test(`a Log Out in one window while the other is stalled ${point} of its sign-in: it stands, through reloads before and after that window wakes`, async () => {
+    const [leaving, stalled] = await twoWindows();
+    await logOutPastAStalledTab(leaving, stalled, point);
   });
+}
+
+test('a new window while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async () => {
+  const [stalled, fresh] = await twoWindows();
+  await newTabBesideAStalledOne(stalled, fresh);
 });
+
+for (const [how, delay] of [0, 10, 20].flatMap(
+  (ms) =>
+    [
+      ['reload', ms],
+      ['close', ms],
+    ] as const,
+)) {
+  test(`a ${how} ${delay} ms after home shows keeps the sign-in, 3 rounds of 3`, async () => {
+    const session = sessions.current();
+    const kept: boolean[] = [];
+    let handle = await session.currentWindow();
+    for (let round = 0; round < 3; round += 1) {
+      const tab = webDriverWindow(session, handle);
+      // The session's store lasts while any of its windows is open: the next window comes before this one closes.
+      const close = async () => {
+        const next = await session.newWindow();
+        await session.switchToWindow(handle);
+        await session.closeWindow();
+        handle = next;
+        return webDriverWindow(session, next);
+      };
+      kept.push(await keptSoonAfterHome(tab, delay, how === 'close' ? close : undefined));
+    }
+    expect(kept).toEqual([true, true, true]);
+  });
+}
 
 // The worker's copy lasts as long as the session's store: a start without the server is a reload in the session.
 test('the service worker keeps the app: with its server gone, a reload opens home, and after Log Out the login screen', async () => {

@@ -2,16 +2,22 @@ import { RECORD_DATABASE, RECORD_KEY, RECORD_STORE } from '../../app/platform/re
 
 /**
  * Runs in the page, in any engine, as an async function's body: the record as the app's store holds it, read past
- * the app: its text ('' for the start-up check's empty record), null for none, or "no database" before the app
- * has made one; never makes the database itself.
+ * the app: its text ('' for the start-up check's empty record), null for none, "no database" before the app
+ * has made one, or the name of the browser's error where it refuses the database; never makes the database itself.
  */
 export const STORED_RECORD = `
-  const opened = await new Promise((resolve, reject) => {
-    const opening = indexedDB.open(${JSON.stringify(RECORD_DATABASE)});
-    opening.onupgradeneeded = () => opening.transaction.abort();
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => (opening.error.name === 'AbortError' ? resolve(null) : reject(opening.error));
-  });
+  let opened;
+  try {
+    opened = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open(${JSON.stringify(RECORD_DATABASE)});
+      opening.onupgradeneeded = () => opening.transaction.abort();
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => (opening.error.name === 'AbortError' ? resolve(null) : reject(opening.error));
+    });
+  } catch (error) {
+    // Storage blocked: the browser refuses the database to every page.
+    return error.name;
+  }
   if (opened === null) return 'no database';
   try {
     if (!opened.objectStoreNames.contains(${JSON.stringify(RECORD_STORE)})) return 'no database';
@@ -24,4 +30,14 @@ export const STORED_RECORD = `
   } finally {
     opened.close();
   }
+`;
+
+/** Runs in the page as an async function's body: removes the app's database, for a test's next round to start afresh. */
+export const DROP_STORE = `
+  await new Promise((resolve, reject) => {
+    const deleting = indexedDB.deleteDatabase(${JSON.stringify(RECORD_DATABASE)});
+    deleting.onsuccess = resolve;
+    deleting.onerror = () => reject(deleting.error);
+  });
+  return null;
 `;
