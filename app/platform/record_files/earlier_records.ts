@@ -35,10 +35,12 @@ function openEarlierDatabase(): Promise<IDBDatabase | null> {
 /** What the earlier database holds for the record (undefined: nothing), or null where there is no such database. */
 async function databaseEntry(): Promise<{ held: unknown } | null> {
   if (typeof indexedDB === 'undefined') return null;
-  if (typeof indexedDB.databases === 'function') {
-    const names = (await indexedDB.databases()).map((database) => database.name);
-    if (!names.includes(earlier.database)) return null;
-  }
+  // A list the browser cannot give (Firefox's private windows answer UnknownError) leaves the database to be opened.
+  const names = await indexedDB.databases?.().then(
+    (databases) => databases.map((database) => database.name),
+    () => undefined,
+  );
+  if (names !== undefined && !names.includes(earlier.database)) return null;
   const database = await openEarlierDatabase();
   if (database === null) return null;
   try {
