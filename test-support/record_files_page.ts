@@ -1,7 +1,7 @@
 // Loaded as a module by a page in Chromium (record_files_web.node.test.ts): drives the web twin of the record
 // files, looks at its store past it, and stalls the page inside a write.
 import { recordFiles } from '../app/platform/record_files/record_files.web';
-import { RECORD_DATABASE, RECORD_KEY, RECORD_STORE } from '../app/platform/record_files/web_record_schema';
+import { RECORD_DATABASE, RECORD_STORE } from '../app/platform/record_files/web_record_schema';
 // Its helpers are the page's too.
 import { answer, openExisting, text } from './earlier_builds_page';
 
@@ -38,19 +38,15 @@ async function runStep(step: Step): Promise<StepResult> {
   }
 }
 
-/** The store read past the app: the record's text (null: none) and the fence marks, by key; or why there is none. */
-async function storeHolds(): Promise<{ record: string | null; marks: Record<string, string> } | string> {
+/** The store read past the app: each key's value (a record's bytes as text), or why there is none. */
+async function storeHolds(): Promise<Record<string, string> | string> {
   const database = await openExisting(RECORD_DATABASE);
   if (database === null) return 'no database';
   try {
     if (!database.objectStoreNames.contains(RECORD_STORE)) return 'no store';
     const store = database.transaction(RECORD_STORE).objectStore(RECORD_STORE);
-    const [record, keys, values] = await Promise.all([
-      answer(store.get(RECORD_KEY)),
-      answer(store.getAllKeys(IDBKeyRange.upperBound(Infinity))),
-      answer(store.getAll(IDBKeyRange.upperBound(Infinity))),
-    ]);
-    return { record: text(record), marks: Object.fromEntries(keys.map((key, at) => [String(key), values[at]])) };
+    const [keys, values] = await Promise.all([answer(store.getAllKeys()), answer(store.getAll())]);
+    return Object.fromEntries(keys.map((key, at) => [String(key), text(values[at]) ?? '']));
   } finally {
     database.close();
   }

@@ -1,4 +1,4 @@
-import { RECORD_DATABASE, RECORD_KEY, RECORD_STORE } from '../../app/platform/record_files/web_record_schema';
+import { RECORD_DATABASE, RECORD_STORE } from '../../app/platform/record_files/web_record_schema';
 
 /**
  * Runs in the page, in any engine, as an async function's body: the record as the app's store holds it, read past
@@ -22,8 +22,10 @@ export const STORED_RECORD = `
   try {
     if (!opened.objectStoreNames.contains(${JSON.stringify(RECORD_STORE)})) return 'no database';
     const held = await new Promise((resolve, reject) => {
-      const getting = opened.transaction(${JSON.stringify(RECORD_STORE)}).objectStore(${JSON.stringify(RECORD_STORE)}).get(${JSON.stringify(RECORD_KEY)});
-      getting.onsuccess = () => resolve(getting.result);
+      const store = opened.transaction(${JSON.stringify(RECORD_STORE)}).objectStore(${JSON.stringify(RECORD_STORE)});
+      // The record is the value of the largest key.
+      const getting = store.openCursor(null, 'prev');
+      getting.onsuccess = () => resolve(getting.result?.value);
       getting.onerror = () => reject(getting.error);
     });
     return held instanceof Uint8Array ? new TextDecoder().decode(held) : null;

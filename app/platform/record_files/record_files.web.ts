@@ -2,11 +2,11 @@ import { describeError } from '../../console/report';
 import { earlierRecord, removeEarlier } from './earlier_records';
 import { openRecordDatabase, runBatch, withinLimit } from './record_database';
 import type { RecordFiles } from './record_files_contract';
-import { RECORD_KEY, type FenceMark } from './web_record_schema';
+import type { FenceMark } from './web_record_schema';
 
 /** The root of the store stands for the documents directory. */
 const ROOT_PATH = '';
-/** The one file the app keeps there, the sign-in record: its value under `RECORD_KEY`. */
+/** The one file the app keeps there, the sign-in record: the value of the store's largest key. */
 const RECORD_PATH = `${ROOT_PATH}/logsv1.txt`;
 
 function checkPath(path: string): void {
@@ -53,25 +53,42 @@ interface Seen {
   fence: number;
 }
 
+/** Every number key, and only those (numbers sort before every other kind of key). */
+const steps = () => IDBKeyRange.upperBound(Infinity);
+/** The keys below `key`: what a change at `key` leaves behind. */
+const below = (key: number) => IDBKeyRange.upperBound(key, true);
+
 const readStore = () =>
   step<Seen>('readonly', (store) => {
     const seen: Seen = { bytes: null, fence: 0 };
-    const getting = store.get(RECORD_KEY);
-    getting.onsuccess = () => {
-      if (getting.result instanceof Uint8Array) seen.bytes = getting.result as Uint8Array<ArrayBuffer>;
-    };
-    // Every number key, and only those (numbers sort before every other kind of key), the newest first.
-    const newest = store.openKeyCursor(IDBKeyRange.upperBound(Infinity), 'prev');
+    const newest = store.openCursor(steps(), 'prev');
     newest.onsuccess = () => {
-      if (newest.result !== null) seen.fence = Number(newest.result.key);
+      const cursor = newest.result;
+      if (cursor === null) return;
+      seen.fence = Number(cursor.key);
+      if (cursor.value instanceof Uint8Array) seen.bytes = cursor.value as Uint8Array<ArrayBuffer>;
     };
     return () => seen;
   });
 
 /**
- * The store as the page's first step leaves it. A store that has never been given a fence mark has not taken in
- * the earlier builds' records: the first page to find it so moves them in (in one batch that fails where another
- * tab did it first), then removes them where they were. The earlier places are read alongside the store, so that
+ * Puts `value` under the key one above `fence`, and removes the keys below it. A key already taken (a Log Out or
+ * another write came after `fence` was read) makes the `add` fail: nothing of it is stored, whether the browser
+ * then aborts the transaction (Chromium) or commits the rest (Firefox, after `commit()`), and the removal takes only
+ * keys below one that is there.
+ */
+function addAbove(fence: number, value: Uint8Array<ArrayBuffer> | FenceMark): Promise<void> {
+  return step('readwrite', (store) => {
+    store.add(value, fence + 1);
+    store.delete(below(fence + 1));
+    return () => undefined;
+  });
+}
+
+/**
+ * The store as the page's first step leaves it. A store that holds no key has not taken in the earlier builds'
+ * records: the first page to find it so moves them in under the first key (which fails where another tab did it
+ * first), then removes them where they were. The earlier places are read alongside the store, so that
  * the first screen waits for one round trip to the browser's storage whichever it is; only a store without marks
  * waits for them.
  */
@@ -85,11 +102,7 @@ async function firstLook(): Promise<Seen> {
   }
   const { bytes } = await earlier;
   const carried = bytes !== null && bytes.length > 0 ? bytes : null;
-  step('readwrite', (store) => {
-    store.add('carried over' satisfies FenceMark, 1);
-    if (carried !== null) store.put(carried, RECORD_KEY);
-    return () => undefined;
-  })
+  addAbove(0, carried ?? 'carried over')
     .catch((error: unknown) => {
       // Another tab moved them in first; any other failure leaves them where they are, for the next start.
       if (!isNamed(error, 'ConstraintError')) throw error;
@@ -115,8 +128,8 @@ function changing(path: string): void {
 /**
  * Web: the record in one IndexedDB object store (`web_record_schema.ts`), each step one transaction of the
  * browser's, in the one order of every tab of the origin, and none held across an await. A sign-in's write reads
- * the fence as it begins and lands only where no Log Out and no other write has moved it since, checked in the
- * same transaction as the write: a tab that wakes late never brings back a record.
+ * the fence (the largest key) as it begins and adds the record under the next key, which fails where a Log Out or
+ * another write has taken it since: a tab that wakes late never brings back a record.
  */
 export const recordFiles = {
   // With no IndexedDB (storage blocked) the page keeps nothing, so a Log Out has nothing to delete.
@@ -134,11 +147,10 @@ export const recordFiles = {
   },
   async createEmpty(path) {
     changing(path);
-    await step('readwrite', (store) => {
-      store.add(new Uint8Array(0), RECORD_KEY);
-      return () => undefined;
-    }).catch((error: unknown) => {
-      // A record there already is left as it is.
+    const seen = await readStore();
+    // A record there already is left as it is, and so is one that another tab writes meanwhile.
+    if (seen.bytes !== null) return;
+    await addAbove(seen.fence, new Uint8Array(0)).catch((error: unknown) => {
       if (!isNamed(error, 'ConstraintError')) throw error;
     });
   },
@@ -153,12 +165,7 @@ export const recordFiles = {
     changing(path);
     // The write begins here, with the fence as it stands: whatever moves it from now on comes after this write.
     const { fence } = await readStore();
-    await step('readwrite', (store) => {
-      // Taken already where a Log Out or another write came in between: the batch fails whole.
-      store.add('sign-in' satisfies FenceMark, fence + 1);
-      store.put(bytes, RECORD_KEY);
-      return () => undefined;
-    }).catch((error: unknown) => {
+    await addAbove(fence, bytes).catch((error: unknown) => {
       if (!isNamed(error, 'ConstraintError')) throw error;
       throw new Error('a Log Out or another sign-in came while this sign-in was being written: it is not kept');
     });
@@ -166,8 +173,9 @@ export const recordFiles = {
   async remove(path) {
     changing(path);
     await step('readwrite', (store) => {
+      // Every key goes, the record's among them; the mark takes the next key, above any write begun before.
+      store.delete(steps());
       store.add('log out' satisfies FenceMark);
-      store.delete(RECORD_KEY);
       return () => undefined;
     });
     removeEarlier().catch(() => undefined);

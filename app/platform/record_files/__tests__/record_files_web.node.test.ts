@@ -31,7 +31,8 @@ const chromium = loopbackChromium((request, response) => {
   } else response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(pageModule(file));
 });
 
-type Holds = { record: string | null; marks: Record<string, string> } | string;
+/** Each key's value, a record's bytes as text: the record is the largest key's, where it is one. */
+type Holds = Record<string, string> | string;
 const RECORD = 'ok####A####ZK-7####kesmo';
 const OTHER = 'ok####B####ZK-8####kesmo';
 const REFUSED = 'Error: a Log Out or another sign-in came while this sign-in was being written: it is not kept';
@@ -66,31 +67,31 @@ test.each<[string, Step[], StepResult[], Holds]>([
     'a first start',
     [{ op: 'exists' }, { op: 'createEmpty' }, { op: 'exists' }, { op: 'read' }],
     [false, null, true, ''],
-    { record: '', marks: { 1: 'carried over' } },
+    { 2: '' },
   ],
   [
     'a sign-in after it',
     [{ op: 'exists' }, { op: 'createEmpty' }, { op: 'write', text: RECORD }, { op: 'exists' }, { op: 'read' }],
     [false, null, null, true, RECORD],
-    { record: RECORD, marks: { 1: 'carried over', 2: 'sign-in' } },
+    { 3: RECORD },
   ],
   [
     'a shorter record over a longer one',
     [{ op: 'write', text: RECORD + RECORD }, { op: 'write', text: 'ok####kesmo' }, { op: 'read' }],
     [null, null, 'ok####kesmo'],
-    { record: 'ok####kesmo', marks: { 1: 'carried over', 2: 'sign-in', 3: 'sign-in' } },
+    { 3: 'ok####kesmo' },
   ],
   [
     'the empty record made where a record is',
     [{ op: 'write', text: RECORD }, { op: 'createEmpty' }, { op: 'read' }],
     [null, null, RECORD],
-    { record: RECORD, marks: { 1: 'carried over', 2: 'sign-in' } },
+    { 2: RECORD },
   ],
   [
     'a Log Out, and one more with nothing left',
     [{ op: 'write', text: RECORD }, { op: 'remove' }, { op: 'exists' }, { op: 'read' }, { op: 'remove' }],
     [null, null, false, 'NotFoundError', null],
-    { record: null, marks: { 1: 'carried over', 2: 'sign-in', 3: 'log out', 4: 'log out' } },
+    { 4: 'log out' },
   ],
 ])('%s: each step as the record file rules have it, each change moving the fence', async (_, steps, results, held) => {
   const page = await tab();
@@ -99,12 +100,8 @@ test.each<[string, Step[], StepResult[], Holds]>([
 });
 
 test.each<[string, Step, Holds]>([
-  [
-    'a sign-in',
-    { op: 'write', text: OTHER },
-    { record: RECORD, marks: { 1: 'carried over', 2: 'sign-in', 3: 'sign-in' } },
-  ],
-  ['a Log Out', { op: 'remove' }, { record: RECORD, marks: { 1: 'carried over', 2: 'log out', 3: 'sign-in' } }],
+  ['a sign-in', { op: 'write', text: OTHER }, { 3: RECORD }],
+  ['a Log Out', { op: 'remove' }, { 3: RECORD }],
 ])(
   '%s in another tab that this one has not read of yet: the sign-in made here after it is kept',
   async (_, before, held) => {
@@ -151,10 +148,10 @@ async function writeStalled(
 }
 
 const stallPoints: [Where, How, StepResult, Holds][] = [
-  ['before', 'busy', REFUSED, { record: null, marks: { 1: 'carried over', 2: 'log out' } }],
-  ['before', 'debugger', REFUSED, { record: null, marks: { 1: 'carried over', 2: 'log out' } }],
-  ['after', 'busy', null, { record: null, marks: { 1: 'carried over', 2: 'sign-in', 3: 'log out' } }],
-  ['after', 'debugger', null, { record: null, marks: { 1: 'carried over', 2: 'sign-in', 3: 'log out' } }],
+  ['before', 'busy', REFUSED, { 2: 'log out' }],
+  ['before', 'debugger', REFUSED, { 2: 'log out' }],
+  ['after', 'busy', null, { 3: 'log out' }],
+  ['after', 'debugger', null, { 3: 'log out' }],
 ];
 
 test.each(stallPoints)(
@@ -172,8 +169,8 @@ test.each(stallPoints)(
 );
 
 test.each<[Where, boolean, StepResult, Holds]>([
-  ['before', false, REFUSED, { record: OTHER, marks: { 1: 'carried over', 2: 'sign-in' } }],
-  ['after', true, null, { record: OTHER, marks: { 1: 'carried over', 2: 'sign-in', 3: 'sign-in' } }],
+  ['before', false, REFUSED, { 2: OTHER }],
+  ['after', true, null, { 3: OTHER }],
 ])(
   'a tab paused in the debugger %s its write is made: a new tab starts, signs in and keeps it',
   async (where, stalledWriteThere, stalledAnswer, held) => {
@@ -215,26 +212,26 @@ const F = 'ok####F####ZK-1####kesmo';
 const D = 'ok####D####ZK-2####kesmo';
 
 describe('records of earlier builds', () => {
-  test.each<[string, Planted, StepResult[], string | null]>([
+  test.each<[string, Planted, StepResult[], string]>([
     ['the file system', { file: F }, [true, F], F],
     ['the file system, beside the database', { file: F, database: D }, [true, D], D],
     [
       'the file system, its record left by a Log Out kept in the database',
       { file: F, database: null },
       [false, 'NotFoundError'],
-      null,
+      'carried over',
     ],
     ["the file system, beside the database's empty record", { file: F, database: 'empty mark' }, [true, F], F],
-    ["the file system's empty record", { file: '' }, [false, 'NotFoundError'], null],
+    ["the file system's empty record", { file: '' }, [false, 'NotFoundError'], 'carried over'],
     ['the file system, beside a database made without its store', { file: F, database: 'no store' }, [true, F], F],
-    ['nowhere', {}, [false, 'NotFoundError'], null],
+    ['nowhere', {}, [false, 'NotFoundError'], 'carried over'],
   ])(
     'kept in %s: signs in as that build did, moved into the store once, then removed there',
-    async (_, planted, results, record) => {
+    async (_, planted, results, carried) => {
       await plant(planted);
       const first = await tab();
       expect(await run(first, [{ op: 'exists' }, { op: 'read' }])).toEqual(results);
-      expect(await holds(first)).toEqual({ record, marks: { 1: 'carried over' } });
+      expect(await holds(first)).toEqual({ 1: carried });
       expect(await earlierSettled(first)).toEqual(NOTHING_EARLIER);
     },
   );
@@ -252,7 +249,7 @@ describe('records of earlier builds', () => {
     await plant({ file: D });
     expect(await run(next, [{ op: 'remove' }, { op: 'exists' }])).toEqual([null, false]);
     expect(await earlierSettled(next)).toEqual(NOTHING_EARLIER);
-    expect(await holds(next)).toEqual({ record: null, marks: { 1: 'carried over', 2: 'log out' } });
+    expect(await holds(next)).toEqual({ 2: 'log out' });
   });
 });
 
@@ -264,7 +261,7 @@ test('a database of the record made without its store by another page is repaire
     null,
     RECORD,
   ]);
-  expect(await holds(stray)).toEqual({ record: RECORD, marks: { 1: 'carried over', 2: 'sign-in' } });
+  expect(await holds(stray)).toEqual({ 2: RECORD });
 });
 
 test.each<[string, (on: Page) => Promise<unknown>]>([
@@ -285,7 +282,9 @@ test.each<[string, (on: Page) => Promise<unknown>]>([
   expect(await run(open, [{ op: 'write', text: OTHER }])).toEqual([null]);
   await closeConnection(open);
   expect(await run(open, [{ op: 'write', text: RECORD }, { op: 'read' }])).toEqual([null, RECORD]);
-  expect(((await holds(open)) as { record: string }).record).toEqual(RECORD);
+  const held = (await holds(open)) as Record<string, string>;
+  // The record is the largest key's value.
+  expect(held[Math.max(...Object.keys(held).map(Number))]).toEqual(RECORD);
 });
 
 test.each<[string, string, StepResult[]]>([
