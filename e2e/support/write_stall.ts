@@ -1,4 +1,7 @@
-/** Where in its sign-in's record write a tab stalls: before its transaction is made, or just after it is committed. */
+/**
+ * Where in its sign-in's record write a tab stalls: before its transaction is made, or in the task after the one
+ * that committed it.
+ */
 export type StallPoint = 'before the write' | 'after the commit';
 
 /**
@@ -23,9 +26,11 @@ export function stallNextSignInWrite(point: StallPoint, ms: number): string {
       const transaction = make.apply(this, made);
       if (${JSON.stringify(point)} === 'after the commit') {
         const commit = transaction.commit.bind(transaction);
+        // In the next task: Firefox and WebKit hand a transaction's requests to the store only once the task that
+        // made them ends, so a stall within that very task holds the store as any open transaction does.
         transaction.commit = () => {
           commit();
-          stall();
+          setTimeout(stall, 0);
         };
       }
       return transaction;
