@@ -54,14 +54,14 @@ interface Seen {
 }
 
 /** Every number key, and only those (numbers sort before every other kind of key). */
-const steps = () => IDBKeyRange.upperBound(Infinity);
+const allKeys = () => IDBKeyRange.upperBound(Infinity);
 /** The keys below `key`: what a change at `key` leaves behind. */
 const below = (key: number) => IDBKeyRange.upperBound(key, true);
 
 const readStore = () =>
   step<Seen>('readonly', (store) => {
     const seen: Seen = { bytes: null, fence: 0 };
-    const newest = store.openCursor(steps(), 'prev');
+    const newest = store.openCursor(allKeys(), 'prev');
     newest.onsuccess = () => {
       const cursor = newest.result;
       if (cursor === null) return;
@@ -88,9 +88,8 @@ function addAbove(fence: number, value: Uint8Array<ArrayBuffer> | FenceMark): Pr
 /**
  * The store as the page's first step leaves it. A store that holds no key has not taken in the earlier builds'
  * records: the first page to find it so moves them in under the first key (which fails where another tab did it
- * first), then removes them where they were. The earlier places are read alongside the store, so that
- * the first screen waits for one round trip to the browser's storage whichever it is; only a store without marks
- * waits for them.
+ * first), then removes them where they were. The earlier places are read alongside the store, so that the first
+ * screen waits for one round trip to the browser's storage whichever it is; only an empty store waits for them.
  */
 async function firstLook(): Promise<Seen> {
   const earlier = withinLimit(earlierRecord());
@@ -174,7 +173,7 @@ export const recordFiles = {
     changing(path);
     await step('readwrite', (store) => {
       // Every key goes, the record's among them; the mark takes the next key, above any write begun before.
-      store.delete(steps());
+      store.delete(allKeys());
       store.add('log out' satisfies FenceMark);
       return () => undefined;
     });
