@@ -4,18 +4,16 @@ import type { Browser, Page } from 'puppeteer-core';
 import { puppeteerPage, type EnginePage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
 import { OWN_SERVER_PORTS } from '../support/ports';
-import type { StallPoint } from '../support/write_stall';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
 import {
   APP_URL,
-  keptSoonAfterHome,
-  logOutPastAStalledTab,
   mainRoad,
-  newTabBesideAStalledOne,
   offlineRoad,
   signInAtOnce,
   SIGNED_IN,
+  soonAfterHomeTests,
+  stalledTabTests,
   type KeptIn,
 } from './main_road';
 
@@ -165,38 +163,15 @@ test.describe('two windows of one Firefox', () => {
     puppeteerPage(await browser.newPage({ type: 'window' })),
   ];
 
-  for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
-    test(`a Log Out in one window while the other is stalled ${point} of its sign-in: it stands, through reloads before and after that window wakes`, async () => {
-      const [leaving, stalled] = await twoWindows();
-      await logOutPastAStalledTab(leaving, stalled, point);
-    });
-  }
-
-  test('a new window while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async () => {
-    const [stalled, fresh] = await twoWindows();
-    await newTabBesideAStalledOne(stalled, fresh);
+  stalledTabTests(twoWindows);
+  soonAfterHomeTests(async () => {
+    const page = await browser.newPage({ type: 'window' });
+    const close = async () => {
+      await page.close();
+      return puppeteerPage(await browser.newPage({ type: 'window' }));
+    };
+    return { tab: puppeteerPage(page), close };
   });
-
-  for (const [how, delay] of [0, 10, 20].flatMap(
-    (ms) =>
-      [
-        ['reload', ms],
-        ['close', ms],
-      ] as const,
-  )) {
-    test(`a ${how} ${delay} ms after home shows keeps the sign-in, 3 rounds of 3`, async () => {
-      const kept: boolean[] = [];
-      for (let round = 0; round < 3; round += 1) {
-        const tab = await browser.newPage({ type: 'window' });
-        const close = async () => {
-          await tab.close();
-          return puppeteerPage(await browser.newPage({ type: 'window' }));
-        };
-        kept.push(await keptSoonAfterHome(puppeteerPage(tab), delay, how === 'close' ? close : undefined));
-      }
-      expect(kept).toEqual([true, true, true]);
-    });
-  }
 
   test('signing in at the same moment as different users, both end on home for the user stored, round after round', async () => {
     // Two windows, each showing its tab: a tab behind another gets no animation frames, so its screens never end

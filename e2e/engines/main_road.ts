@@ -224,11 +224,7 @@ async function stallTookIn(stalled: EnginePage, began: number, ended: number): P
  * signs in, logs out and reloads: the login screen each time, and the store holds the empty record. Once `stalled`
  * has woken (its stall seen to take in all of that), a reload of either shows the login screen.
  */
-export async function logOutPastAStalledTab(
-  leaving: EnginePage,
-  stalled: EnginePage,
-  point: StallPoint,
-): Promise<void> {
+async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, point: StallPoint): Promise<void> {
   await test.step('both tabs on the login screen; one signs in, and stalls in its write', async () => {
     for (const tab of [stalled, leaving]) {
       await tab.open(APP_URL);
@@ -263,7 +259,7 @@ export async function logOutPastAStalledTab(
  * A new tab while `stalled` is stalled before its sign-in's write: it starts on the login screen, signs in, and a
  * reload keeps that sign-in, also once `stalled` has woken (its late write refused).
  */
-export async function newTabBesideAStalledOne(stalled: EnginePage, fresh: EnginePage): Promise<void> {
+async function newTabBesideAStalledOne(stalled: EnginePage, fresh: EnginePage): Promise<void> {
   await stalled.open(APP_URL);
   await expectLoginScreen(stalled);
   await stalled.evaluate(stallNextSignInWrite('before the write', 8000));
@@ -289,11 +285,7 @@ export async function newTabBesideAStalledOne(stalled: EnginePage, fresh: Engine
  * tab to `close`, which closes it and answers the tab that starts next; answers whether that start shows home.
  * The store is removed after, so that each round starts afresh.
  */
-export async function keptSoonAfterHome(
-  page: EnginePage,
-  delay: number,
-  close?: () => Promise<EnginePage>,
-): Promise<boolean> {
+async function keptSoonAfterHome(page: EnginePage, delay: number, close?: () => Promise<EnginePage>): Promise<boolean> {
   await page.open(APP_URL);
   await expectLoginScreen(page);
   await page.evaluate(MARK);
@@ -315,6 +307,46 @@ export async function keptSoonAfterHome(
   const kept = await next.shows(LOG_OUT);
   await next.evaluate(DROP_STORE);
   return kept;
+}
+
+/** Declares an engine's tests of a tab stalled in its sign-in write; `twoTabs` gives two tabs over one store. */
+export function stalledTabTests(twoTabs: () => Promise<EnginePage[]>): void {
+  for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
+    test(`a Log Out in one window while the other is stalled ${point} of its sign-in: it stands, through reloads before and after that window wakes`, async () => {
+      const [leaving, stalled] = await twoTabs();
+      await logOutPastAStalledTab(leaving, stalled, point);
+    });
+  }
+  test('a new window while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async () => {
+    const [stalled, fresh] = await twoTabs();
+    await newTabBesideAStalledOne(stalled, fresh);
+  });
+}
+
+/** A round's tab, and how to close it: closes it and answers the tab that starts next, over the same store. */
+export interface Round {
+  tab: EnginePage;
+  close(): Promise<EnginePage>;
+}
+
+/** Declares an engine's tests of a reload and a close 0, 10 and 20 ms after home, 3 rounds each. */
+export function soonAfterHomeTests(round: () => Promise<Round>): void {
+  for (const [how, delay] of [0, 10, 20].flatMap(
+    (ms) =>
+      [
+        ['reload', ms],
+        ['close', ms],
+      ] as const,
+  )) {
+    test(`a ${how} ${delay} ms after home shows keeps the sign-in, 3 rounds of 3`, async () => {
+      const kept: boolean[] = [];
+      for (let at = 0; at < 3; at += 1) {
+        const { tab, close } = await round();
+        kept.push(await keptSoonAfterHome(tab, delay, how === 'close' ? close : undefined));
+      }
+      expect(kept).toEqual([true, true, true]);
+    });
+  }
 }
 
 /** Runs in the page: how the root element and the app's outermost view are laid out (both flex when styled). */

@@ -5,16 +5,7 @@ import { OWN_SERVER_PORTS } from '../support/ports';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
-import type { StallPoint } from '../support/write_stall';
-import {
-  APP_URL,
-  keptSoonAfterHome,
-  logOutPastAStalledTab,
-  mainRoad,
-  newTabBesideAStalledOne,
-  offlineRoad,
-  SIGNED_IN,
-} from './main_road';
+import { APP_URL, mainRoad, offlineRoad, SIGNED_IN, soonAfterHomeTests, stalledTabTests } from './main_road';
 
 const sessions = webKitSessionForEachTest();
 
@@ -39,44 +30,19 @@ async function twoWindows() {
   return [webDriverWindow(session, first), webDriverWindow(session, second)];
 }
 
-for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
-  test(`a Log Out in one window while the other is stalled ${point} of its sign-in: it stands, through reloads before and after that window wakes`, async () => {
-    const [leaving, stalled] = await twoWindows();
-    await logOutPastAStalledTab(leaving, stalled, point);
-  });
-}
-
-test('a new window while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async () => {
-  const [stalled, fresh] = await twoWindows();
-  await newTabBesideAStalledOne(stalled, fresh);
+stalledTabTests(twoWindows);
+soonAfterHomeTests(async () => {
+  const session = sessions.current();
+  // The session's one window; the next comes before this one closes, as its store lasts while any is open.
+  const [handle] = await session.windowHandles();
+  const close = async () => {
+    const next = await session.newWindow();
+    await session.switchToWindow(handle);
+    await session.closeWindow();
+    return webDriverWindow(session, next);
+  };
+  return { tab: webDriverWindow(session, handle), close };
 });
-
-for (const [how, delay] of [0, 10, 20].flatMap(
-  (ms) =>
-    [
-      ['reload', ms],
-      ['close', ms],
-    ] as const,
-)) {
-  test(`a ${how} ${delay} ms after home shows keeps the sign-in, 3 rounds of 3`, async () => {
-    const session = sessions.current();
-    const kept: boolean[] = [];
-    let handle = await session.currentWindow();
-    for (let round = 0; round < 3; round += 1) {
-      const tab = webDriverWindow(session, handle);
-      // The session's store lasts while any of its windows is open: the next window comes before this one closes.
-      const close = async () => {
-        const next = await session.newWindow();
-        await session.switchToWindow(handle);
-        await session.closeWindow();
-        handle = next;
-        return webDriverWindow(session, next);
-      };
-      kept.push(await keptSoonAfterHome(tab, delay, how === 'close' ? close : undefined));
-    }
-    expect(kept).toEqual([true, true, true]);
-  });
-}
 
 // The worker's copy lasts as long as the session's store: a start without the server is a reload in the session.
 test('the service worker keeps the app: with its server gone, a reload opens home, and after Log Out the login screen', async () => {

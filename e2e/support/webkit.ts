@@ -156,6 +156,10 @@ export class WebDriverSession {
     return this.command('GET', '/window');
   }
 
+  windowHandles(): Promise<string[]> {
+    return this.command('GET', '/window/handles');
+  }
+
   switchToWindow(handle: string): Promise<null> {
     return this.command('POST', '/window', { handle });
   }
