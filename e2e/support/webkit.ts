@@ -147,6 +147,28 @@ export class WebDriverSession {
     return this.command('POST', '/window/rect', { width, height });
   }
 
+  /** Opens a new window of the session, with the same store, and answers its handle; the current one stays. */
+  async newWindow(): Promise<string> {
+    return (await this.command<{ handle: string }>('POST', '/window/new', { type: 'window' })).handle;
+  }
+
+  currentWindow(): Promise<string> {
+    return this.command('GET', '/window');
+  }
+
+  windowHandles(): Promise<string[]> {
+    return this.command('GET', '/window/handles');
+  }
+
+  switchToWindow(handle: string): Promise<null> {
+    return this.command('POST', '/window', { handle });
+  }
+
+  /** Closes the current window; the session goes on in its others. */
+  closeWindow(): Promise<string[]> {
+    return this.command('DELETE', '/window');
+  }
+
   close(): Promise<null> {
     return this.command('DELETE', '');
   }
