@@ -1,7 +1,16 @@
 // @ts-check
 // Apache (Debian's apache2) with PHP run by mod_php or by PHP-FPM, the shipped configuration as it is, in the
 // foreground for the tests: a folder of its own for its configuration, logs, pid and PHP sessions; never the system's service.
-const { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, symlinkSync, writeFileSync } = require('node:fs');
+const {
+  chmodSync,
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} = require('node:fs');
 const { join } = require('node:path');
 
 const { TEST_PORTAL_DIR } = require('./local_php_fpm');
@@ -17,8 +26,8 @@ const DEBIAN_MODULES = '/etc/apache2/mods-available';
  * .htaccess files are allowed.
  */
 const LAYOUTS = {
-  root: { file: 'app-at-root.conf', basePath: '/', folder: '' },
-  path: { file: 'app-under-path.conf', basePath: '/app/', folder: 'app' },
+  root: { file: 'app-at-root.conf', portalFile: 'portal-at-root.conf', basePath: '/', folder: '' },
+  path: { file: 'app-under-path.conf', portalFile: 'portal-under-path.conf', basePath: '/app/', folder: 'app' },
 };
 
 /**
@@ -159,7 +168,21 @@ function writeApacheFolder({ layout, form, php, buildDir, port, dir }) {
     mkdirSync(build, { recursive: true });
   }
   cpSync(buildDir, build, { recursive: true, dereference: true });
-  if (form === 'htaccess') copyFileSync(join(APACHE_DIR, 'app-rules.conf'), join(build, '.htaccess'));
+  if (form === 'htaccess') {
+    // The portal's rules go in the document root's .htaccess (before the app's own, with the app at the root), their
+    // shared lines copied in where the VirtualHost form includes them.
+    const shared = readFileSync(join(APACHE_DIR, 'portal-rules.conf'), 'utf8');
+    const portalRules = readFileSync(join(APACHE_DIR, LAYOUTS[layout].portalFile), 'utf8').replace(
+      'Include zelk-app/portal-rules.conf\n',
+      shared,
+    );
+    const appRules = readFileSync(join(APACHE_DIR, 'app-rules.conf'), 'utf8');
+    if (layout === 'root') writeFileSync(join(build, '.htaccess'), `${portalRules}\n${appRules}`);
+    else {
+      writeFileSync(join(build, '.htaccess'), appRules);
+      writeFileSync(join(documentRoot, '.htaccess'), portalRules);
+    }
+  }
   const config = join(dir, 'apache2.conf');
   writeFileSync(config, mainConfig({ layout, form, php, port, dir, documentRoot, buildDir: build }));
   return config;

@@ -40,10 +40,14 @@ function portalLocations(layout, portal) {
       : [`location / ${http}`];
   }
   const { root } = portal.phpFpm;
-  const frontController = 'try_files $uri /zelk_app/index.php$is_args$args;';
+  // The portal's own files are served by nginx itself: no worker script from them either.
+  const frontController = 'include zelk-app/portal-no-worker.conf; try_files $uri /zelk_app/index.php$is_args$args;';
   const php = 'location ~ \\.php(/|$) { root ROOT; include zelk-app/portal-php-fpm.conf; }'.replace('ROOT', root);
   return layout === 'root'
-    ? [`location ^~ /zelk_app/ { root ${root}; ${frontController} ${php} }`, `location = /robots.txt { root ${root}; }`]
+    ? [
+        `location ^~ /zelk_app/ { root ${root}; ${frontController} ${php} }`,
+        `location = /robots.txt { root ${root}; include zelk-app/portal-no-worker.conf; }`,
+      ]
     : [`location / { root ${root}; ${frontController} }`, php];
 }
 

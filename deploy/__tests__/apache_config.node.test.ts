@@ -10,13 +10,16 @@ import {
   appCases,
   ask,
   compressionAndHealthTests,
+  cookieClearingTests,
   freePort,
   NAVIGATION,
   NO_HEADERS,
+  outcome,
   PHP_PORTAL_HEADERS,
   portalPage,
   PORTAL_404,
   SCRIPT,
+  workerGuardTests,
   writeSmallBuild,
   type Case,
   type ServerTypes,
@@ -27,6 +30,8 @@ const APACHE_TYPES: ServerTypes = {
   script: 'text/javascript',
   notFound: { status: 404, type: 'text/html; charset=iso-8859-1' },
 };
+/** Apache's own answer for PHP-FPM out of reach keeps its status, 503, with the marked page in its body. */
+const APACHE_MARKED_FAILURE = [503, 'text/html; charset=iso-8859-1', true];
 /** PHP's session sends its own Cache-Control on the portal's page. */
 const PHP_PAGE = { ...portalPage, cacheControl: 'no-store, no-cache, must-revalidate' };
 
@@ -114,6 +119,37 @@ describe.each(COMBINATIONS)(
     );
 
     compressionAndHealthTests(() => apache, base, APACHE_TYPES);
+    cookieClearingTests(() => apache, base);
+    workerGuardTests(() => apache, base, '/zelk_app/zelk/worker.js');
+  },
+);
+
+describe.each(COMBINATIONS.filter(({ php }) => php === 'php-fpm').map(({ layout }) => layout))(
+  'Apache with the %s layout, PHP-FPM stopped',
+  (layout) => {
+    let apache: LocalApache;
+    beforeAll(async () => {
+      apache = await startApache({
+        layout,
+        // A socket where no PHP-FPM listens: proxy_fcgi's own 503.
+        php: { phpFpm: join(dir, 'no-php-fpm.sock') },
+        buildDir: join(dir, 'build'),
+        port: await freePort(),
+        dir: join(dir, `apache-${layout}-php-fpm-down`),
+      });
+    });
+    afterAll(() => apache.stop());
+
+    test('the portal’s scripts get Apache’s marked page, not its error page; the app is still served', async () => {
+      const base = layout === 'root' ? '/' : '/app/';
+      expect(
+        await Promise.all(
+          ['/zelk_app/zelk/home?curzelk=ZK-1001', '/zelk_app/zelk/app_login_check.php', base].map((path) =>
+            outcome(apache, path),
+          ),
+        ),
+      ).toEqual([APACHE_MARKED_FAILURE, APACHE_MARKED_FAILURE, [200, 'text/html', false]]);
+    });
   },
 );
 

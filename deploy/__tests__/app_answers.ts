@@ -27,6 +27,7 @@ export const APP_HEADERS = {
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
 };
 /** The portal's own headers: the Node stand-in of the common kind sends both framing headers, the PHP portal one. */
 export const STAND_IN_HEADERS = {
@@ -34,6 +35,7 @@ export const STAND_IN_HEADERS = {
   'x-frame-options': 'SAMEORIGIN',
   'x-content-type-options': undefined,
   'referrer-policy': undefined,
+  'cross-origin-opener-policy': undefined,
 };
 export const PHP_PORTAL_HEADERS = { ...STAND_IN_HEADERS, 'content-security-policy': undefined };
 /** An answer of the server's own (its redirect, a static 404): none of the app's headers, none of the portal's. */
@@ -84,6 +86,8 @@ export interface Answer {
   policy: Record<string, string | undefined>;
   encoding: string;
   vary: string | undefined;
+  /** Service-Worker-Allowed: how far a worker's scope may reach. */
+  workerScope: string | undefined;
 }
 
 export function ask(
@@ -103,6 +107,7 @@ export function ask(
         resolve({
           encoding,
           vary: header('vary'),
+          workerScope: header('service-worker-allowed'),
           seen: {
             status: answer.statusCode,
             type: header('content-type'),
@@ -238,5 +243,103 @@ export function compressionAndHealthTests(server: () => { origin: string }, base
       'Accept-Encoding': 'gzip, br',
     });
     expect([seen.body, encoding]).toEqual(['icons/icon-192.png', 'identity']);
+  });
+}
+
+/** What a request gets: its status and type, with the app's portal page's mark in its body or not. */
+export function outcome(
+  server: { origin: string },
+  path: string,
+): Promise<[number | undefined, string | undefined, boolean]> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${server.origin}${path}`, { headers: NAVIGATION }, (answer) => {
+      let body = '';
+      answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      answer.on('end', () =>
+        resolve([
+          answer.statusCode,
+          answer.headers['content-type'],
+          body.includes('<meta name="zelk-portal-unreachable" content="">'),
+        ]),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** The headers that tell a browser to drop data, and what an answer may be kept for. */
+function clearingHeaders(server: { origin: string }, path: string, headers: Record<string, string>) {
+  return new Promise<{ status?: number; clearSiteData?: string; cacheControl?: string }>((resolve, reject) => {
+    const sent = request(`${server.origin}${path}`, { method: 'POST', headers }, (answer) => {
+      answer.resume();
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode,
+          clearSiteData: answer.headers['clear-site-data'] as string | undefined,
+          cacheControl: answer.headers['cache-control'],
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** The server's own answer for a portal out of reach: marked, so that the app's frame tells it from the portal's. */
+export const MARKED_FAILURE = [502, 'text/html', true];
+
+const SAME_ORIGIN_FETCH = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', Cookie: 'PHPSESSID=abc' };
+export const WORKER_SCRIPT = {
+  'Service-Worker': 'script',
+  'Sec-Fetch-Dest': 'serviceworker',
+  'Sec-Fetch-Mode': 'same-origin',
+};
+
+/**
+ * The app's cookie clearing, at its address under `base`: cookies only, since "storage" or "*" would remove the
+ * service worker's copy and the sign-in record as well; and only for the origin's own pages, since a page of another
+ * site must not sign the user out of the portal.
+ */
+export function cookieClearingTests(server: () => { origin: string }, base: string): void {
+  const path = `${base}clear-portal-cookies`;
+  test.each([
+    ['the app’s POST', SAME_ORIGIN_FETCH, { status: 204, clearSiteData: '"cookies"', cacheControl: 'no-store' }],
+    [
+      'a POST of a page of another site: 403',
+      { ...SAME_ORIGIN_FETCH, 'Sec-Fetch-Site': 'cross-site' },
+      { status: 403 },
+    ],
+    ['a POST without fetch metadata: 403', { Cookie: 'PHPSESSID=abc' }, { status: 403 }],
+  ])(`the cookie clearing at ${path}: %s`, async (_, headers, expected) => {
+    expect(await clearingHeaders(server(), path, headers)).toEqual({
+      clearSiteData: undefined,
+      cacheControl: undefined,
+      ...expected,
+    });
+  });
+}
+
+/**
+ * A worker of the portal's would answer the app's starts: the browser asks for its script with "Service-Worker:
+ * script", and only the app's own worker gets one. The portal's scripts stay the portal's otherwise, but without
+ * the header that would let a worker's scope reach over the app. `portalScript` answers with
+ * `Service-Worker-Allowed: /` (the PHP portal's worker.js).
+ */
+export function workerGuardTests(server: () => { origin: string }, base: string, portalScript: string): void {
+  test.each([
+    ['a portal’s script asked for as a worker: refused', portalScript, WORKER_SCRIPT, 403],
+    ['the portal’s page asked for as a worker: refused', '/zelk_app/zelk/home?curzelk=ZK-1001', WORKER_SCRIPT, 403],
+    [
+      'the portal’s sign-in script asked for as a worker: refused',
+      '/zelk_app/zelk/app_login_check.php',
+      WORKER_SCRIPT,
+      403,
+    ],
+    ['the same script for a page: the portal’s, its scope header dropped', portalScript, SCRIPT, 200],
+    ['the app’s own worker', `${base}sw.js`, WORKER_SCRIPT, 200],
+  ])('%s', async (_, path, headers, status) => {
+    const { seen, workerScope } = await ask(server(), 'GET', path, headers);
+    expect([seen.status, workerScope]).toEqual([status, undefined]);
   });
 }

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readlinkSync, rmSync } from 'node:fs';
-import { request, type Server } from 'node:http';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,15 +13,20 @@ import {
   appCases,
   ask,
   compressionAndHealthTests,
+  cookieClearingTests,
   freePort,
+  MARKED_FAILURE,
   NAVIGATION,
   NGINX_TYPES,
   NO_HEADERS,
+  outcome,
   PHP_PORTAL_HEADERS,
   portalPage,
   PORTAL_404,
   SCRIPT,
   STAND_IN_HEADERS,
+  workerGuardTests,
+  WORKER_SCRIPT,
   writeSmallBuild,
   type Case,
   type Seen,
@@ -111,7 +116,35 @@ describe.each(COMBINATIONS)('nginx with the $layout layout, the portal over $for
   });
 
   compressionAndHealthTests(() => nginx, base, NGINX_TYPES);
+  cookieClearingTests(() => nginx, base);
 });
+
+/**
+ * nginx with the layout's shipped files in front of `portal` (read once the describe block's own beforeAll has run),
+ * for the tests of the describe block it is called in.
+ */
+function nginxInFront(layout: 'root' | 'path', name: string, portal: () => Portal): () => LocalNginx {
+  let nginx: LocalNginx;
+  beforeAll(async () => {
+    nginx = await startNginx({
+      layout,
+      buildDir: join(dir, 'build'),
+      portal: portal(),
+      port: await freePort(),
+      dir: join(dir, `nginx-${layout}-${name}`),
+    });
+  });
+  afterAll(() => nginx.stop());
+  return () => nginx;
+}
+
+describe.each(['root', 'path'] as const)(
+  'nginx with the %s layout, the PHP portal under PHP-FPM: workers',
+  (layout) => {
+    const nginx = nginxInFront(layout, 'php-workers', portals['php-fpm']);
+    workerGuardTests(nginx, layout === 'root' ? '/' : '/app/', '/zelk_app/zelk/worker.js');
+  },
+);
 
 describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal over HTTP', (layout) => {
   let nginx: LocalNginx;
@@ -136,18 +169,6 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal o
   });
 });
 
-/** What a request gets: its status, or the error of a connection closed with no answer. */
-function outcome(nginx: LocalNginx, path: string): Promise<number | string> {
-  return new Promise((resolve) => {
-    const sent = request(`${nginx.origin}${path}`, { headers: NAVIGATION }, (answer) => {
-      answer.resume();
-      answer.on('end', () => resolve(answer.statusCode ?? 0));
-    });
-    sent.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
-    sent.end();
-  });
-}
-
 describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
   const base = layout === 'root' ? '/' : '/app/';
   const started: LocalNginx[] = [];
@@ -156,13 +177,13 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal d
   test.each([
     // A port where nothing listens: each connection to the portal is refused.
     ['an HTTP portal refused', async (): Promise<Portal> => ({ upstream: `http://127.0.0.1:${await freePort()}` })],
-    // A socket where no PHP-FPM listens.
+    // A socket where no PHP-FPM listens: PHP-FPM stopped.
     [
-      'PHP-FPM gone',
+      'PHP-FPM stopped',
       async (): Promise<Portal> => ({ phpFpm: { socket: join(dir, 'no-php-fpm.sock'), root: TEST_PORTAL_DIR } }),
     ],
   ])(
-    '%s: the portal page gets a closed connection, not an error page of nginx; the app is still served',
+    '%s: the portal’s addresses get nginx’s marked page, not its error page; the app is still served',
     async (name, portal) => {
       const nginx = await startNginx({
         layout,
@@ -178,9 +199,60 @@ describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal d
             outcome(nginx, path),
           ),
         ),
-      ).toEqual(['ECONNRESET', 'ECONNRESET', 200]);
+      ).toEqual([MARKED_FAILURE, MARKED_FAILURE, [200, 'text/html', false]]);
     },
   );
+});
+
+describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal’s own error answers', (layout) => {
+  let failing: Server;
+  beforeAll(async () => {
+    // A portal that answers each request with the status its address names, as its own error page.
+    failing = createHttpServer((request_, response) =>
+      response
+        .writeHead(Number(request_.url?.split('/').pop()), { 'Content-Type': 'text/html' })
+        .end('<p>the portal’s own page</p>'),
+    );
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => failing.close(resolve)));
+  const nginx = nginxInFront(layout, 'portal-errors', () => ({
+    upstream: `http://127.0.0.1:${(failing.address() as AddressInfo).port}`,
+  }));
+
+  // Only nginx's own answers are marked: a 503 of the portal's own (its maintenance page) is its page too.
+  test.each([500, 502, 503, 504, 404])('its %i passes through as it is, unmarked', async (status) => {
+    expect(await outcome(nginx(), `/zelk_app/zelk/${status}`)).toEqual([status, 'text/html', false]);
+  });
+});
+
+describe.each([
+  ['root', '/zelk_app/worker.js', '/sw.js'],
+  ['path', '/worker.js', '/app/sw.js'],
+] as const)('nginx with the %s layout, workers, the portal over HTTP', (layout, portalScript, appWorker) => {
+  let widening: Server;
+  beforeAll(async () => {
+    // Every answer a script that offers a worker the whole origin, as a portal's own worker would be served.
+    widening = createHttpServer((_, response) =>
+      response
+        .writeHead(200, { 'Content-Type': 'text/javascript', 'Service-Worker-Allowed': '/' })
+        .end('self.onfetch = () => {};'),
+    );
+    await new Promise<void>((resolve) => widening.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => widening.close(resolve)));
+  const nginx = nginxInFront(layout, 'workers', () => ({
+    upstream: `http://127.0.0.1:${(widening.address() as AddressInfo).port}`,
+  }));
+
+  test.each([
+    ['a portal’s script asked for as a worker: refused', portalScript, WORKER_SCRIPT, 403],
+    ['the same script for a page: the portal’s, its scope header dropped', portalScript, SCRIPT, 200],
+    ['the app’s own worker', appWorker, WORKER_SCRIPT, 200],
+  ])('%s', async (_, path, headers, status) => {
+    const seen = await ask(nginx(), 'GET', path, headers);
+    expect([seen.seen.status, seen.workerScope]).toEqual([status, undefined]);
+  });
 });
 
 describe('the shipped files as they are', () => {

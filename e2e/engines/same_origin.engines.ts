@@ -1,13 +1,15 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Browser } from 'puppeteer-core';
 
 import { puppeteerPage, webDriverPage, type EnginePage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
 import { PHP_STACKS, startPhpStackSite, type PhpStack } from '../support/php_stack_site';
-import { SAME_ORIGIN_PORTS } from '../support/ports';
+import { BACKEND_DOWN_PORTS, ORIGIN_GUARD_PORTS, SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
+import { backendDownRoad } from './backend_down';
 import { sameOriginRoad } from './main_road';
+import { HOSTILE_WORKERS, hostileWorker, openedByAnotherSite } from './origin_guards';
 
 const LAYOUTS: { layout: Layout; name: string; ports: { firefox: number; webkit: number } }[] = [
   {
@@ -33,6 +35,11 @@ async function throughServer(layout: Layout, port: number, page: EnginePage, sta
   }
 }
 
+const BACKEND_DOWN =
+  'the portal’s backend down or failing: the app’s failure page for the server’s answers, the portal’s own 500 and 404 as its pages';
+
+const OPENED = 'the app opened by a page of another site: the opener’s hold cut (Cross-Origin-Opener-Policy)';
+
 const ROAD =
   'sign-in, the portal page twice with the worker, a portal page at the top, Log Out, a start without the server';
 const besidePhp = (stack: PhpStack, layout: Layout) =>
@@ -56,6 +63,21 @@ test.describe('Firefox, on the portal’s origin', () => {
       await throughServer(layout, port.firefox, puppeteerPage(await browser.newPage()), stack);
     });
   }
+  // Firefox tells a frame's status (Navigation Timing's responseStatus): an unmarked 502, 503 or 504 is a failure.
+  test(BACKEND_DOWN, async () => {
+    await backendDownRoad(puppeteerPage(await browser.newPage()), BACKEND_DOWN_PORTS.firefox, true);
+  });
+  for (const worker of HOSTILE_WORKERS) {
+    test(`the ${worker.layout} layout: a portal page’s script registering ${worker.script} over ${worker.scope} is refused`, async () => {
+      expect(await hostileWorker(puppeteerPage(await browser.newPage()), ORIGIN_GUARD_PORTS.firefox, worker)).toEqual({
+        refusal: 'TypeError',
+        registrations: [],
+      });
+    });
+  }
+  test(OPENED, async () => {
+    await openedByAnotherSite(puppeteerPage(await browser.newPage()), ORIGIN_GUARD_PORTS.firefox);
+  });
 });
 
 test.describe('WebKitGTK, on the portal’s origin', () => {
@@ -70,4 +92,20 @@ test.describe('WebKitGTK, on the portal’s origin', () => {
       await throughServer(layout, port.webkit, webDriverPage(sessions.current()), stack);
     });
   }
+  // WebKitGTK 2.50 has no responseStatus: an unmarked 502, 503 or 504 shows as the page it is; the shipped
+  // configuration's marked answer is the failure page there too.
+  test(BACKEND_DOWN, async () => {
+    await backendDownRoad(webDriverPage(sessions.current()), BACKEND_DOWN_PORTS.webkit, false);
+  });
+  for (const worker of HOSTILE_WORKERS) {
+    test(`the ${worker.layout} layout: a portal page’s script registering ${worker.script} over ${worker.scope} is refused`, async () => {
+      expect(await hostileWorker(webDriverPage(sessions.current()), ORIGIN_GUARD_PORTS.webkit, worker)).toEqual({
+        refusal: 'TypeError',
+        registrations: [],
+      });
+    });
+  }
+  test(OPENED, async () => {
+    await openedByAnotherSite(webDriverPage(sessions.current()), ORIGIN_GUARD_PORTS.webkit);
+  });
 });
