@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import type { EnginePage, Target } from '../support/engine_page';
 import { WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
 import { ownErrorPage, startFaultyBackend } from '../support/faulty_backend';
+import type { PhpFpmSite } from '../support/php_stack_site';
 import { startSameOriginSite } from '../support/same_origin_site';
 
 const HOME_TILE: Target = { role: 'button', name: 'Home' };
@@ -62,4 +63,30 @@ export async function backendDownRoad(page: EnginePage, port: number, tellsStatu
     await site.close();
     await backend.close();
   }
+}
+
+/**
+ * PHP-FPM stopped behind a live server with the shipped configuration (nginx's or Apache's): after a sign-in, the
+ * portal page gets the app's failure page and Try again for the server's own answer; with PHP-FPM started again,
+ * Try again shows the portal page.
+ */
+export async function phpFpmDownRoad(page: EnginePage, site: PhpFpmSite): Promise<void> {
+  await test.step('sign-in, answered by PHP', async () => {
+    await page.open(site.appUrl);
+    await shown(page, { placeholder: 'User Name' });
+    await page.type({ placeholder: 'User Name' }, 'demo');
+    await page.type({ placeholder: 'Password' }, 'demo-password');
+    await page.click({ role: 'button', name: 'LOGIN' });
+    await shown(page, HOME_TILE);
+  });
+
+  await test.step('PHP-FPM stopped: the app’s failure page; Try again once it is back shows the portal page', async () => {
+    await site.phpFpm.stop();
+    await page.click(HOME_TILE);
+    await shown(page, FAILURE);
+    await shown(page, TRY_AGAIN);
+    await site.phpFpm.start();
+    await page.click(TRY_AGAIN);
+    await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
+  });
 }
