@@ -4,10 +4,10 @@ import type { Browser } from 'puppeteer-core';
 import { puppeteerPage, webDriverPage, type EnginePage } from '../support/engine_page';
 import { launchFirefox } from '../support/firefox';
 import { PHP_STACKS, startPhpStackSite, type PhpStack } from '../support/php_stack_site';
-import { BACKEND_DOWN_PORTS, ORIGIN_GUARD_PORTS, SAME_ORIGIN_PORTS } from '../support/ports';
+import { BACKEND_DOWN_PORTS, ORIGIN_GUARD_PORTS, PHP_FPM_DOWN_PORTS, SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
-import { backendDownRoad } from './backend_down';
+import { backendDownRoad, phpFpmDownRoad } from './backend_down';
 import { sameOriginRoad } from './main_road';
 import { HOSTILE_WORKERS, hostileWorker, openedByAnotherSite } from './origin_guards';
 
@@ -96,6 +96,14 @@ test.describe('WebKitGTK, on the portal’s origin', () => {
   // configuration's marked answer is the failure page there too.
   test(BACKEND_DOWN, async () => {
     await backendDownRoad(webDriverPage(sessions.current()), BACKEND_DOWN_PORTS.webkit, false);
+  });
+  test('beside a PHP portal through Apache + PHP-FPM, PHP-FPM stopped: the app’s failure page for Apache’s marked page, then the page on Try again', async () => {
+    const site = await startPhpStackSite('Apache + PHP-FPM', 'root', PHP_FPM_DOWN_PORTS.webkitApache);
+    try {
+      await phpFpmDownRoad(webDriverPage(sessions.current()), site);
+    } finally {
+      await site.close();
+    }
   });
   for (const worker of HOSTILE_WORKERS) {
     test(`the ${worker.layout} layout: a portal page’s script registering ${worker.script} over ${worker.scope} is refused`, async () => {

@@ -81,8 +81,11 @@ export const PHP_STACK_PORTS = {
   firefox: { nginxRoot: base + 34, nginxPath: base + 35, apacheRoot: base + 36, apachePath: base + 37 },
   webkit: { nginxRoot: base + 38, nginxPath: base + 39, apacheRoot: base + 40, apachePath: base + 41 },
 } as const;
-/** The same stacks with PHP-FPM stopped behind the live server, in Chromium: nginx's, and Apache's with PHP-FPM. */
-export const PHP_FPM_DOWN_PORTS = { nginx: base + 42, apache: base + 43 } as const;
+/**
+ * The same stacks with PHP-FPM stopped behind the live server: nginx's and Apache's with PHP-FPM in Chromium, and
+ * Apache's in WebKitGTK, which tells the app no frame's status, so only the server's marked page tells there.
+ */
+export const PHP_FPM_DOWN_PORTS = { nginx: base + 42, apache: base + 43, webkitApache: base + 44 } as const;
 /**
  * nginx with the shipped configuration in front of a portal that a test takes down or makes answer errors of its
  * own, one for each engine; the portal itself listens where the system puts it, since only nginx reaches it.
