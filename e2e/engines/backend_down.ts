@@ -14,6 +14,16 @@ const FAILURE: Target = { text: WEB_LOAD_FAILURE_TEXT };
 const shown = (page: EnginePage, target: Target) =>
   expect.poll(() => page.shows(target), { intervals: [50], timeout: 10_000 }).toBe(true);
 
+/** The demo user's sign-in from the app's first start: home. */
+async function signIn(page: EnginePage, appUrl: string): Promise<void> {
+  await page.open(appUrl);
+  await shown(page, { placeholder: 'User Name' });
+  await page.type({ placeholder: 'User Name' }, 'demo');
+  await page.type({ placeholder: 'Password' }, 'demo-password');
+  await page.click({ role: 'button', name: 'LOGIN' });
+  await shown(page, HOME_TILE);
+}
+
 /**
  * The portal's backend down behind nginx with the shipped configuration, in the app at the root: the app's failure
  * page and Try again for nginx's own answer, in every engine; a plain server's 502, 503 or 504 (here the portal
@@ -25,12 +35,7 @@ export async function backendDownRoad(page: EnginePage, port: number, tellsStatu
   const site = await startSameOriginSite('root', port, backend.upstream);
   try {
     await test.step('sign-in', async () => {
-      await page.open(site.appUrl);
-      await shown(page, { placeholder: 'User Name' });
-      await page.type({ placeholder: 'User Name' }, 'demo');
-      await page.type({ placeholder: 'Password' }, 'demo-password');
-      await page.click({ role: 'button', name: 'LOGIN' });
-      await shown(page, HOME_TILE);
+      await signIn(page, site.appUrl);
     });
 
     await test.step('the backend refused: the app’s failure page; Try again once it is back shows the portal page', async () => {
@@ -72,12 +77,7 @@ export async function backendDownRoad(page: EnginePage, port: number, tellsStatu
  */
 export async function phpFpmDownRoad(page: EnginePage, site: PhpFpmSite): Promise<void> {
   await test.step('sign-in, answered by PHP', async () => {
-    await page.open(site.appUrl);
-    await shown(page, { placeholder: 'User Name' });
-    await page.type({ placeholder: 'User Name' }, 'demo');
-    await page.type({ placeholder: 'Password' }, 'demo-password');
-    await page.click({ role: 'button', name: 'LOGIN' });
-    await shown(page, HOME_TILE);
+    await signIn(page, site.appUrl);
   });
 
   await test.step('PHP-FPM stopped: the app’s failure page; Try again once it is back shows the portal page', async () => {
