@@ -8,6 +8,7 @@ const { join, resolve } = require('node:path');
 
 const { MANIFEST_PATH, basePathOf, headTags, webAppManifest, withHeadTags } = require('./web_app_manifest');
 const { serviceWorkerTag, writeServiceWorker } = require('./service_worker');
+const { addLoginShell } = require('./login_shell');
 
 const REPO = join(__dirname, '..');
 
@@ -36,6 +37,7 @@ async function addWebAppFiles(outputDir, env) {
   const config = appConfig(env);
   const basePath = basePathOf(config);
   writeFileSync(join(outputDir, MANIFEST_PATH), JSON.stringify(webAppManifest(config), null, 2) + '\n');
+  addLoginShell(outputDir, basePath, env);
   const page = join(outputDir, 'index.html');
   const tags = [...headTags(config), serviceWorkerTag(basePath)];
   writeFileSync(page, withHeadTags(readFileSync(page, 'utf8'), tags));

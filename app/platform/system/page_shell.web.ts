@@ -1,0 +1,56 @@
+import type { TextInput } from 'react-native';
+
+import type { EarlyInput, pageShell as contract } from './page_shell';
+import { PAGE_MARKS } from './page_marks';
+
+declare global {
+  /** Read by Expo's start on the web: hydrate the root's markup rather than render it anew. */
+  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+}
+
+/** No document while the login screen is drawn at build time. */
+const root = typeof document === 'undefined' ? null : document.documentElement;
+
+/**
+ * The elements the build drew with an inline style carry it as a rule of the page's style file (a policy that
+ * allows no inline style would refuse the attribute); the app hydrates them as it draws them, with the style
+ * inline again (set through the object model, which the policy does not govern).
+ */
+function putCarriedStylesBack(page: Document): void {
+  const sheet = page.querySelector<HTMLLinkElement>(`link[${PAGE_MARKS.shellStyleSheet}]`)?.sheet;
+  const selector = new RegExp(`^\\[${PAGE_MARKS.carriedStyle}="(\\d+)"\\]$`);
+  const rules = new Map<string, CSSStyleDeclaration>();
+  for (const rule of Array.from(sheet?.cssRules ?? [])) {
+    const carried = rule instanceof CSSStyleRule ? selector.exec(rule.selectorText) : null;
+    if (carried !== null) rules.set(carried[1], (rule as CSSStyleRule).style);
+  }
+  for (const element of Array.from(page.querySelectorAll<HTMLElement>(`[${PAGE_MARKS.carriedStyle}]`))) {
+    const style = rules.get(element.getAttribute(PAGE_MARKS.carriedStyle)!);
+    for (const property of Array.from(style ?? [])) {
+      element.style.setProperty(property, style!.getPropertyValue(property));
+    }
+    element.removeAttribute(PAGE_MARKS.carriedStyle);
+  }
+}
+
+/** Web: the page the build wrote, its login screen drawn, handed to the app's script. */
+export const pageShell: typeof contract = {
+  takeOver(hydrates) {
+    if (root === null) return;
+    root.setAttribute(PAGE_MARKS.appStarted, '');
+    document.getElementById(PAGE_MARKS.notLoadedLine)?.remove();
+    const drawn = document.getElementById('root')?.firstElementChild != null;
+    // Anything else drawn in its place replaces the page's login screen (a first render clears its root).
+    if (!drawn || !hydrates) return;
+    putCarriedStylesBack(document);
+    globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  },
+  foundNoRecord: () => root?.getAttribute(PAGE_MARKS.recordLook) === PAGE_MARKS.noRecord,
+  takeEarlyInput(inputs: readonly (TextInput | null)[]): EarlyInput {
+    const loginPressed = root?.hasAttribute(PAGE_MARKS.earlyLogin) === true;
+    root?.removeAttribute(PAGE_MARKS.earlyLogin);
+    // On the web a text input's node is the input element itself.
+    const texts = inputs.map((input) => (input as unknown as HTMLInputElement | null)?.value ?? '');
+    return { texts, loginPressed };
+  },
+};
