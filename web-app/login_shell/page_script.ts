@@ -22,6 +22,13 @@ document.addEventListener(
   true,
 );
 document.addEventListener(
+  'input',
+  (event) => {
+    if (!started() && inTheForm(event.target) !== null) root.setAttribute(PAGE_MARKS.earlyTyped, '');
+  },
+  true,
+);
+document.addEventListener(
   'keydown',
   (event) => {
     const form = inTheForm(event.target);

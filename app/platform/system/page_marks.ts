@@ -15,6 +15,11 @@ export const PAGE_MARKS = {
   mayBeKept: 'maybe',
   /** On the page's root element: LOGIN (or Enter in the password) was pressed before the app's script ran. */
   earlyLogin: 'data-early-login',
+  /**
+   * On the page's root element: something was typed into the drawn form before the app's script ran. Without
+   * it, a text there is the browser's own (Firefox fills a reloaded page's inputs in again), not the user's.
+   */
+  earlyTyped: 'data-early-typed',
   /** On the page's root element from the moment the app's script takes the page over. */
   appStarted: 'data-app-started',
   /**

@@ -48,9 +48,13 @@ export const pageShell: typeof contract = {
   foundNoRecord: () => root?.getAttribute(PAGE_MARKS.recordLook) === PAGE_MARKS.noRecord,
   takeEarlyInput(inputs: readonly (TextInput | null)[]): EarlyInput {
     const loginPressed = root?.hasAttribute(PAGE_MARKS.earlyLogin) === true;
+    const typed = root?.hasAttribute(PAGE_MARKS.earlyTyped) === true;
     root?.removeAttribute(PAGE_MARKS.earlyLogin);
+    root?.removeAttribute(PAGE_MARKS.earlyTyped);
     // On the web a text input's node is the input element itself.
-    const texts = inputs.map((input) => (input as unknown as HTMLInputElement | null)?.value ?? '');
-    return { texts, loginPressed };
+    const nodes = inputs.map((input) => input as unknown as HTMLInputElement | null);
+    // What the browser filled in of itself goes, as it never came on a page the app drew alone.
+    if (!typed) for (const node of nodes) if (node !== null) node.value = '';
+    return { texts: nodes.map((node) => node?.value ?? ''), loginPressed };
   },
 };
