@@ -1,16 +1,40 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  RECORD_DATABASE,
+  RECORD_DATABASE_VERSION,
+  RECORD_KEY,
+  RECORD_STORE,
+} from '../../app/platform/record_files/web_record_schema';
 import { holdAppScript } from '../support/held_script';
 
 const RECORD = 'ok####Demo User####ZK-1001####2027-01-04####kesmo';
 
-/** What an earlier build may have left in the browser, planted from a page of the origin that is not the app. */
-type Planted = { file?: string; database?: 'record' | 'logged out' | 'empty mark' };
+/**
+ * What an earlier build may have left in the browser, and what the record's store holds (its record, its number
+ * of fence marks), planted from a page of the origin that is not the app.
+ */
+type Planted = {
+  file?: string;
+  database?: 'record' | 'logged out' | 'empty mark';
+  store?: { record: boolean; fences: number };
+};
 
 async function plant(page: Page, planted: Planted) {
   await page.goto('/favicon.ico');
   await page.evaluate(
-    async ({ planted, record }) => {
+    async ({ planted, record, layout }) => {
+      if (planted.store !== undefined) {
+        const opening = indexedDB.open(layout.database, layout.version);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(layout.store, { autoIncrement: true });
+        const store = await new Promise<IDBDatabase>((resolve) => (opening.onsuccess = () => resolve(opening.result)));
+        const writing = store.transaction(layout.store, 'readwrite');
+        const marks = writing.objectStore(layout.store);
+        for (let fence = 0; fence < planted.store.fences; fence += 1) marks.add('sign-in');
+        if (planted.store.record) marks.put(new TextEncoder().encode(record), layout.key);
+        await new Promise((resolve) => (writing.oncomplete = resolve));
+        store.close();
+      }
       if (planted.file !== undefined) {
         const handle = await (await navigator.storage.getDirectory()).getFileHandle('logsv1.txt', { create: true });
         const writable = await handle.createWritable();
@@ -31,7 +55,11 @@ async function plant(page: Page, planted: Planted) {
       await new Promise((resolve) => (writing.oncomplete = resolve));
       database.close();
     },
-    { planted, record: RECORD },
+    {
+      planted,
+      record: RECORD,
+      layout: { database: RECORD_DATABASE, version: RECORD_DATABASE_VERSION, store: RECORD_STORE, key: RECORD_KEY },
+    },
   );
 }
 
@@ -73,6 +101,30 @@ test.describe('before the app script, the page looks in the stores and shows the
       const shown =
         screen === 'login' ? page.getByPlaceholder('User Name') : page.getByRole('button', { name: 'Log Out' });
       await expect(shown).toBeVisible();
+    });
+  }
+});
+
+test.describe("the record's store decides once it holds a fence mark; before that, the earlier places", () => {
+  const cases: [string, Planted, { look: string; shown: boolean }][] = [
+    ['its record', { store: { record: true, fences: 1 } }, { look: 'maybe', shown: false }],
+    [
+      "no record there after a Log Out, the earlier file's record left",
+      { file: RECORD, store: { record: false, fences: 2 } },
+      { look: 'none', shown: true },
+    ],
+    [
+      "no fence mark yet: the earlier file's record counts",
+      { file: RECORD, store: { record: false, fences: 0 } },
+      { look: 'maybe', shown: false },
+    ],
+  ];
+  for (const [name, planted, answer] of cases) {
+    test(name, async ({ page }) => {
+      await plant(page, planted);
+      await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      expect(await lookAnswered(page)).toEqual(answer);
     });
   }
 });
