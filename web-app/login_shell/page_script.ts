@@ -21,10 +21,11 @@ document.addEventListener(
   },
   true,
 );
+// Also while the app's script hydrates the form, until its first effect reads the mark.
 document.addEventListener(
   'input',
   (event) => {
-    if (!started() && inTheForm(event.target) !== null) root.setAttribute(PAGE_MARKS.earlyTyped, '');
+    if (inTheForm(event.target) !== null) root.setAttribute(PAGE_MARKS.earlyTyped, '');
   },
   true,
 );

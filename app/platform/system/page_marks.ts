@@ -16,7 +16,8 @@ export const PAGE_MARKS = {
   /** On the page's root element: LOGIN (or Enter in the password) was pressed before the app's script ran. */
   earlyLogin: 'data-early-login',
   /**
-   * On the page's root element: something was typed into the drawn form before the app's script ran. Without
+   * On the page's root element: something was typed into the drawn form before the app's first render was in
+   * place. Without
    * it, a text there is the browser's own (Firefox fills a reloaded page's inputs in again), not the user's.
    */
   earlyTyped: 'data-early-typed',

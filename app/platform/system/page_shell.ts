@@ -14,8 +14,6 @@ export const pageShell = {
    * drawn already, rather than something in its place.
    */
   takeOver(_hydrates: boolean): void {},
-  /** Whether the page's own look found that no record can be kept anywhere. */
-  foundNoRecord: (): boolean => false,
   /** Once, after the login screen's first render: what was done to `inputs` and LOGIN before the app ran. */
   takeEarlyInput: (_inputs: readonly (TextInput | null)[]): EarlyInput => ({ texts: null, loginPressed: false }),
 };

@@ -33,6 +33,9 @@ function putCarriedStylesBack(page: Document): void {
   }
 }
 
+/** Whether the page's own look found that no record can be kept anywhere (the splash then hides nothing). */
+export const foundNoRecord = () => root?.getAttribute(PAGE_MARKS.recordLook) === PAGE_MARKS.noRecord;
+
 /** Web: the page the build wrote, its login screen drawn, handed to the app's script. */
 export const pageShell: typeof contract = {
   takeOver(hydrates) {
@@ -45,7 +48,6 @@ export const pageShell: typeof contract = {
     putCarriedStylesBack(document);
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
   },
-  foundNoRecord: () => root?.getAttribute(PAGE_MARKS.recordLook) === PAGE_MARKS.noRecord,
   takeEarlyInput(inputs: readonly (TextInput | null)[]): EarlyInput {
     const loginPressed = root?.hasAttribute(PAGE_MARKS.earlyLogin) === true;
     const typed = root?.hasAttribute(PAGE_MARKS.earlyTyped) === true;

@@ -1,12 +1,12 @@
 import type { Splash } from './splash';
-import { pageShell } from './page_shell.web';
+import { foundNoRecord } from './page_shell.web';
 
 // No document when the login screen is drawn at build time: there is nothing to hide.
 const page = typeof document === 'undefined' ? null : document.documentElement;
 
 // Hidden before the first paint: a browser has no splash screen, so the tab stays blank instead. A page whose
 // own look found no record anywhere shows its login screen at once: the start-up check can only keep it.
-if (page !== null && !pageShell.foundNoRecord()) page.style.visibility = 'hidden';
+if (page !== null && !foundNoRecord()) page.style.visibility = 'hidden';
 
 let markRevealed!: () => void;
 
