@@ -53,7 +53,10 @@ export function probedBuild(): Promise<{ close(): void }> {
   const index = join(PROBED_DIST, 'index.html');
   const probe = `<script>(${installProbe.toString()})(["login", "home"]);</script>`;
   // A function, so that no `$` of the probe's text is read as a replacement pattern.
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', () => `<head>\n    ${probe}`));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', () => `<head>\n    ${probe}`),
+  );
   return serveFolder(PROBED_DIST, PROBED_APP_PORT);
 }
 

@@ -14,6 +14,10 @@ export const pageShell = {
    * drawn already, rather than something in its place.
    */
   takeOver(_hydrates: boolean): void {},
-  /** Once, after the login screen's first render: what was done to `inputs` and LOGIN before the app ran. */
+  /**
+   * Once, after the login screen's first render: what was done to `inputs` and LOGIN before the app ran. The
+   * page's own styles then go: the app's style sheet holds every rule the screen uses, and the page's copy of
+   * the library's base rules, coming after it, would override the rules of every view drawn later.
+   */
   takeEarlyInput: (_inputs: readonly (TextInput | null)[]): EarlyInput => ({ texts: null, loginPressed: false }),
 };

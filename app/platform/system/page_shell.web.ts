@@ -57,6 +57,7 @@ export const pageShell: typeof contract = {
     const nodes = inputs.map((input) => input as unknown as HTMLInputElement | null);
     // What the browser filled in of itself goes, as it never came on a page the app drew alone.
     if (!typed) for (const node of nodes) if (node !== null) node.value = '';
+    document.querySelector(`link[${PAGE_MARKS.shellStyleSheet}]`)?.remove();
     return { texts: nodes.map((node) => node?.value ?? ''), loginPressed };
   },
 };
