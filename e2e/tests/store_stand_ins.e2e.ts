@@ -108,11 +108,14 @@ test('with storage blocked (no file system, no IndexedDB): the sign-in lasts the
 });
 
 test.describe('a store that never answers: the sign-in works for the session, and Log Out reaches the login screen', () => {
-  for (const [store, standIn] of [
-    ['the file system (getDirectory never answers)', 'directory-never-answers'],
-    ['IndexedDB (opening the database never answers)', 'database-never-answers'],
-    ['the list of databases (indexedDB.databases never answers)', 'database-list-never-answers'],
-  ] as [string, StoreStandIn][]) {
+  // Where the page's own look can tell that no record is kept (it opens no database that the list does not
+  // name), the login screen shows at once and the sign-in comes before the start-up check gives up; where the
+  // look waits on the same store, the page stays hidden until the check's limit, as before.
+  for (const [store, standIn, shownAtOnce] of [
+    ['the file system (getDirectory never answers)', 'directory-never-answers', false],
+    ['IndexedDB (opening the database never answers)', 'database-never-answers', true],
+    ['the list of databases (indexedDB.databases never answers)', 'database-list-never-answers', false],
+  ] as [string, StoreStandIn, boolean][]) {
     test(store, async ({ context, page }) => {
       await context.addInitScript(standInStores, standIn);
       const lines = consoleLines(page);
@@ -125,10 +128,10 @@ test.describe('a store that never answers: the sign-in works for the session, an
       await showsLogin(page);
       await expect.poll(() => lines.length, { timeout: 10_000 }).toBe(7);
       const tooLate = "Error: the browser's storage did not answer within 2 s";
+      const signInAndLogOut = ['Login successful', 'logout clicked'];
       expect(lines.map((line) => line.split('\n')[0]).filter((line) => !line.startsWith('response is '))).toEqual([
-        tooLate, // the start-up check
-        'Login successful',
-        'logout clicked',
+        // the start-up check's, before the sign-in or after it
+        ...(shownAtOnce ? [...signInAndLogOut, tooLate] : [tooLate, ...signInAndLogOut]),
         tooLate, // the sign-in's record write, given up 2 s after the sign-in
         tooLate, // the Log Out's lookup, printed, and the sign-out goes on
         tooLate, // the new login screen's start-up check
