@@ -9,6 +9,7 @@ import { withDownloadStorage } from './plugins/with_download_storage';
 import { withLoopbackCleartext } from './plugins/with_loopback_cleartext';
 import { withNoBundleScheme } from './plugins/with_no_bundle_scheme';
 import { withNoDataExtraction } from './plugins/with_no_data_extraction';
+import { withNoDevLauncher } from './plugins/with_no_dev_launcher';
 
 /** The local portal stand-in on its default port; `npm start` sets PORTAL_ORIGIN to it by itself. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
@@ -217,6 +218,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withDownloadStorage,
     withCaptureQueries,
     withNoBundleScheme,
+    ...(process.env.RELEASE_BUILD === '1' ? [withNoDevLauncher] : []),
     ...(loopbackHost === null ? [] : [withLoopbackCleartext(loopbackHost)]),
   ]);
 };

@@ -4,6 +4,7 @@
  * test-support/run_tls_tests.js runs with a CA of their own trusted; and the checks of the exported
  * bundles, which `npm run test:bundles` runs after it has exported them.
  */
+require('./test-support/no_expo_telemetry');
 const { transformIgnorePatterns } = require('jest-expo/jest-preset');
 
 // The cookie manager ships ES modules only: transformed like Expo's own packages, so its JavaScript runs as it is.

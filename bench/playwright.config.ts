@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import '../test-support/no_expo_telemetry';
+
 /** One test, one worker: the measurements must not share the machine with each other. */
 export default defineConfig({
   testDir: '.',

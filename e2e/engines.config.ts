@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import '../test-support/no_expo_telemetry';
+
 /**
  * The web build's main road in the other engines: Firefox over WebDriver BiDi (puppeteer-core) and WebKitGTK
  * over W3C WebDriver. Playwright is only the test runner here; each test starts its own browser.
@@ -7,7 +9,7 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: './engines',
   testMatch: '**/*.engines.ts',
-  globalSetup: './global-setup.ts',
+  globalSetup: ['./global-setup.ts', './support/shared_display.ts'],
   reporter: 'list',
   workers: 3,
   fullyParallel: true,

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import '../test-support/no_expo_telemetry';
+
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './support/chromium';
 import { APP_PORT } from './support/ports';
 

@@ -2,6 +2,7 @@
 import { parse as parseContentType } from 'content-type';
 
 import { knowsCharset } from '../app/login/reply_decoding';
+import { PORTAL_PAGE_PATH } from '../app/portal_contract';
 
 export type Verdict = 'ok' | 'note' | 'fail';
 
@@ -103,6 +104,15 @@ export function frameAncestorsOf(header: string | undefined): string[][] {
 }
 
 /**
+ * The values of X-Frame-Options as browsers read them (the HTML standard's processing): every header's, split on
+ * commas, upper-cased, each once. Sent twice alike, it is one value; two different ones refuse every frame.
+ */
+export function xFrameOptionsOf(header: string | undefined): string[] {
+  if (header === undefined) return [];
+  return [...new Set(header.split(',').map((value) => value.trim().toUpperCase()))];
+}
+
+/**
  * Whether a page of the app's origin may show the portal page in its frame. CSP's `frame-ancestors` decides
  * where it is sent (browsers then ignore X-Frame-Options); otherwise X-Frame-Options.
  */
@@ -122,8 +132,18 @@ export function framingCheck(portalOrigin: string, appOrigin: string, answer: An
       `framing: ${said} keeps ${appOrigin} from framing it; ${DEPLOY_HINT}, or add ${appOrigin} to frame-ancestors`,
     );
   }
-  const xfo = headers['x-frame-options']?.trim().toUpperCase();
-  if (xfo === undefined) return check(name, 'ok', 'neither X-Frame-Options nor frame-ancestors: any page may frame it');
+  const values = xFrameOptionsOf(headers['x-frame-options']);
+  if (values.length === 0)
+    return check(name, 'ok', 'neither X-Frame-Options nor frame-ancestors: any page may frame it');
+  // Of two different values browsers ignore them only where none is one they know.
+  if (values.length > 1 && values.some((value) => ['DENY', 'SAMEORIGIN', 'ALLOWALL'].includes(value))) {
+    return check(
+      name,
+      'fail',
+      `framing: X-Frame-Options comes twice with different values (${values.join(', ')}), and browsers then refuse the page in every frame; have only one of the portal and its web server send it (SAMEORIGIN)`,
+    );
+  }
+  const xfo = values.join(', ');
   if (xfo === 'SAMEORIGIN' && portalOrigin === appOrigin) {
     return check(name, 'ok', 'X-Frame-Options: SAMEORIGIN, and the app is on the portal’s origin');
   }
@@ -141,7 +161,11 @@ export function framingCheck(portalOrigin: string, appOrigin: string, answer: An
   );
 }
 
-/** The sign-in must be answered where it is asked: the app never follows a redirect of it (it would carry the password). */
+/**
+ * The sign-in must be answered where it is asked: the app never follows a redirect of it (it would carry the
+ * password). The portal page must open from its address alone: the app signs in without cookies, so the frame
+ * comes with no session of the sign-in's, and a page that sends it elsewhere (its login form) shows that instead.
+ */
 export function redirectsCheck(signIn: Answer, portalPage: Answer): Check {
   const name = 'redirects';
   if ('error' in signIn) return unanswered(name, signIn);
@@ -156,11 +180,31 @@ export function redirectsCheck(signIn: Answer, portalPage: Answer): Check {
   if ('status' in portalPage && portalPage.status >= 300 && portalPage.status < 400) {
     return check(
       name,
-      'note',
-      `the sign-in answers where it is asked; the portal page answers ${portalPage.status} to ${portalPage.headers.location ?? '(no Location)'}, which the frame follows: that page's framing counts too`,
+      'fail',
+      `the portal page answers ${portalPage.status} to ${portalPage.headers.location ?? '(no Location)'}: the app opens it with its curzelk alone, no session (the sign-in sets no cookie in the browser), so the frame would show that page instead; the portal must answer ${PORTAL_PAGE_PATH}… itself, with no session`,
     );
   }
   return check(name, 'ok', 'the sign-in and the portal page answer where they are asked');
+}
+
+/** The sign-in and the portal page must not fail on the portal's side: a 5xx is the server's or the portal's fault. */
+export function serverErrorsCheck(signIn: Answer, portalPage: Answer): Check {
+  const name = 'server errors';
+  if ('error' in signIn) return unanswered(name, signIn);
+  const failed = (
+    [
+      ['the sign-in', signIn],
+      ['the portal page', portalPage],
+    ] as const
+  ).flatMap(([what, answer]) =>
+    'status' in answer && answer.status >= 500 ? [`${what} answers ${answer.status}`] : [],
+  );
+  if (failed.length === 0) return check(name, 'ok', 'the sign-in and the portal page answer without a server error');
+  return check(
+    name,
+    'fail',
+    `${failed.join(', ')}: a server error, which the web app cannot work past; make the portal answer (its web server's and PHP's error logs say why), then check again`,
+  );
 }
 
 /** The charset of the reply, which the app decodes by; a missing or unknown one is read as ISO-8859-1. */
@@ -200,6 +244,7 @@ export function allChecks(portalOrigin: string, appOrigin: string, signIn: Answe
     signInReadableCheck(portalOrigin, appOrigin, signIn),
     framingCheck(portalOrigin, appOrigin, portalPage),
     redirectsCheck(signIn, portalPage),
+    serverErrorsCheck(signIn, portalPage),
     charsetCheck(signIn),
   ];
 }

@@ -100,7 +100,7 @@ function signInReply(users, body, contentType) {
 }
 
 /** @param {string} zelkId */
-function portalPage(zelkId) {
+function portalPage(zelkId, session = '') {
   const shown = escapeHtml(zelkId);
   return `<!doctype html>
 <html lang="en">
@@ -112,7 +112,7 @@ function portalPage(zelkId) {
 </head>
 <body>
 <h1>Unit <span id="unit">${shown}</span></h1>
-<p id="clock">The page's own script has not run.</p>
+${session === '' ? '' : `<p>Session <span id="session">${escapeHtml(session)}</span></p>\n`}<p id="clock">The page's own script has not run.</p>
 <script>
   const clock = document.getElementById('clock');
   const tick = () => { clock.textContent = 'Page script running: ' + new Date().toLocaleTimeString(); };
@@ -150,6 +150,21 @@ const SAME_ORIGIN_FRAMING = {
   'X-Frame-Options': 'SAMEORIGIN',
   'Content-Security-Policy': "frame-ancestors 'self'",
 };
+
+/** The session cookie PHP's `session_start()` sets, with `session.cookie_httponly` on, as a PHP portal's page does. */
+const PHP_SESSION_COOKIE = 'PHPSESSID';
+
+/**
+ * The session a page request of the common kind carries, or a new one: the id, whether it is new, and the
+ * `Set-Cookie` PHP sends for a new one (`path=/`, HttpOnly).
+ * @param {http.IncomingMessage} request
+ */
+function phpSession(request) {
+  const sent = new RegExp(`(?:^|;\\s*)${PHP_SESSION_COOKIE}=([^;]*)`).exec(request.headers.cookie ?? '')?.[1];
+  if (sent !== undefined) return { shown: sent, setCookie: undefined };
+  const id = crypto.randomBytes(13).toString('hex');
+  return { shown: 'none', setCookie: `${PHP_SESSION_COOKIE}=${id}; path=/; HttpOnly` };
+}
 
 /**
  * Which portal the stand-in plays: `open` answers CORS to pages on loopback and lets any page frame it, as the
@@ -192,7 +207,11 @@ function createStandIn(options = {}) {
         }
       } else if (url.pathname === PORTAL_PAGE_PATH) {
         if (request.method !== 'GET') throw new HttpError(405, 'use GET');
-        const page = Buffer.from(portalPage(url.searchParams.get('curzelk') ?? ''));
+        // The common kind's page runs in a session of its own, as a PHP portal's does; it shows the session id
+        // it was sent, "none" when it starts one.
+        const session = open ? undefined : phpSession(request);
+        if (session?.setCookie !== undefined) response.setHeader('Set-Cookie', session.setCookie);
+        const page = Buffer.from(portalPage(url.searchParams.get('curzelk') ?? '', session?.shown));
         const half = page.length >> 1;
         response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).write(page.subarray(0, half));
         await options.pace?.('rest of the page');

@@ -1,12 +1,11 @@
-import type { BrowserData } from '../app/platform/browser_data/browser_data_contract';
-import type { ClearingDue } from '../app/platform/browser_data/clearing_due_contract';
+import { ClearingFailure, type BrowserData } from '../app/platform/browser_data/browser_data_contract';
+import type { ClearingDue, EVERY_PART } from '../app/platform/browser_data/clearing_due_contract';
 
-/** Whether a clearing is owed, kept in memory across the app's starts within one test. */
+/** Which parts a clearing owes, kept in memory across the app's starts within one test. */
 export class MemoryClearingDue implements ClearingDue {
-  owed = false;
-  readonly isDue = () => this.owed;
-  readonly mark = () => void (this.owed = true);
-  readonly unmark = () => void (this.owed = false);
+  kept: readonly string[] | typeof EVERY_PART = [];
+  readonly owed = () => this.kept;
+  readonly keep = (parts: readonly string[]) => void (this.kept = [...parts]);
 }
 
 /**
@@ -15,14 +14,20 @@ export class MemoryClearingDue implements ClearingDue {
  * to fail, or held back to watch what waits for it.
  */
 export class MemoryBrowserData implements BrowserData {
+  /** Two parts, as a phone's are several: what a clearing owed can name. */
+  readonly parts = ['cookies', 'site storage'];
   /** Cookies and stored items the portal's pages left, by name. */
   readonly kept = new Map<string, string>();
+  /** The parts each clearing was asked for, oldest first. */
+  readonly asked: (readonly string[])[] = [];
   private failure: Error | null = null;
+  private failing: readonly string[] = [];
   private held: (() => void)[] | null = null;
 
-  /** Makes every later clearing reject with `error`, keeping the data. */
-  failWith(error: Error): this {
+  /** Makes every later clearing of `parts` (all of them unless named) reject with `error`, keeping the data. */
+  failWith(error: Error, parts: readonly string[] = this.parts): this {
     this.failure = error;
+    this.failing = parts;
     return this;
   }
 
@@ -31,18 +36,25 @@ export class MemoryBrowserData implements BrowserData {
     this.held = [];
   }
 
-  release(): void {
+  /** Lets every held clearing go on, or only the `oldest` ones, which keeps the rest held. */
+  release(oldest?: number): void {
     const waiting = this.held ?? [];
+    if (oldest !== undefined) {
+      for (const go of waiting.splice(0, oldest)) go();
+      return;
+    }
     this.held = null;
     for (const go of waiting) go();
   }
 
   readonly Host = () => null;
 
-  async clear() {
+  async clear(parts: readonly string[] = this.parts) {
+    this.asked.push(parts);
     const held = this.held;
     if (held !== null) await new Promise<void>((go) => held.push(go));
-    if (this.failure !== null) throw this.failure;
+    const failed = this.failing.filter((part) => parts.includes(part));
+    if (this.failure !== null && failed.length > 0) throw new ClearingFailure(this.failure.message, failed);
     this.kept.clear();
   }
 }

@@ -22,6 +22,10 @@ export interface NativePageEvents {
   navigates(url: string, lockIdentifier: number): void;
   /** It failed before anything was shown; `failure` is one of `loadFailures`. */
   failed(url: string, failure: Record<string, unknown>): void;
+  /** Its connection dropped after the document had begun to come (a Wi-Fi to cellular handover). */
+  cutOff(url: string, failure: Record<string, unknown>): void;
+  /** Progress values that this platform reports before the document is in: only life, never the document. */
+  progressBeforeDocument: number[];
   /** The view's web process is gone while it showed `url`. */
   processGone(url: string): void;
   /** How this platform reports no network, a portal that is down, a TLS failure and a DNS failure. */
@@ -44,7 +48,7 @@ function wholeLoad(events: Pick<NativePageEvents, 'started' | 'arrived' | 'finis
  * WKWebView's estimatedProgress changes, 0.1 at the start and above it once the document's bytes come;
  * `onLoadingFinish` from didFinishNavigation,
  * `onLoadingError` from didFailProvisionalNavigation with the view's own URL, which is empty while nothing has been
- * shown, and `onContentProcessDidTerminate` from webViewWebContentProcessDidTerminate; each carries `baseEvent`.
+ * shown (and, patched, from didFailNavigation through the same method, with the URL of the page then shown), and `onContentProcessDidTerminate` from webViewWebContentProcessDidTerminate; each carries `baseEvent`.
  */
 export const IOS_PAGE_EVENTS: NativePageEvents = {
   platform: 'ios',
@@ -65,6 +69,11 @@ export const IOS_PAGE_EVENTS: NativePageEvents = {
     }),
   failed: (_url, failure) =>
     fireNativeEvent('onLoadingError', { ...page('', false), didFailProvisionalNavigation: true, ...failure }),
+  // WebKit's estimatedProgress is not 1 yet when didFailNavigation comes; the patch sends it on as the
+  // provisional failure's event, flag and all.
+  cutOff: (url, failure) =>
+    fireNativeEvent('onLoadingError', { ...page(url, false), didFailProvisionalNavigation: true, ...failure }),
+  progressBeforeDocument: [0.1],
   processGone: (url) => fireNativeEvent('onContentProcessDidTerminate', page(url, false)),
   loadFailures: [
     [
@@ -115,6 +124,10 @@ export const ANDROID_PAGE_EVENTS: NativePageEvents = {
     fireNativeEvent('onLoadingFinish', page(url, false));
     fireNativeEvent('onLoadingError', { ...page(url, false), ...failure });
   },
+  // WebView's onReceivedError for the main frame, which the library answers as any failed load.
+  cutOff: (url, failure) => ANDROID_PAGE_EVENTS.failed(url, failure),
+  // Chromium's 10 % first, and any value after it before the commit: its progress carries no document step.
+  progressBeforeDocument: [0.1, 0.5],
   processGone: (url) => fireNativeEvent('onRenderProcessGone', { ...page(url, false), didCrash: false }),
   loadFailures: [
     ['no network', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }],

@@ -69,16 +69,39 @@ export function describePortalPageFaults(events: NativePageEvents) {
   const consoleLines = consoleOfEachTest();
   afterEach(() => jest.restoreAllMocks());
 
-  test('the loading sign covers the page from the first frame until the page has loaded (startInLoadingState)', async () => {
+  test('the loading sign covers the page from the first frame until its document is in (startInLoadingState)', async () => {
     await openPortalPage();
-    expect(loadingSign()).not.toBeNull();
+    const seen = [loadingSign() !== null];
     events.started(PORTAL_PAGE);
-    expect(loadingSign()).not.toBeNull();
-    // The library's sign waits for the page's load event, not only for its document.
+    seen.push(loadingSign() !== null);
+    events.stillWaiting(PORTAL_PAGE);
+    seen.push(loadingSign() !== null);
+    // The library's own sign would wait for the page's load event; the page shows as it loads instead.
     events.arrived(PORTAL_PAGE);
-    expect(loadingSign()).not.toBeNull();
+    seen.push(loadingSign() !== null);
     events.finished(PORTAL_PAGE);
-    expect(loadingSign()).toBeNull();
+    seen.push(loadingSign() !== null);
+    expect(seen).toEqual([true, true, true, false, false]);
+  });
+
+  test('a page cut off mid-download (its connection dropped after the document began): the failure page and Try again', async () => {
+    await openPortalPage();
+    events.started(PORTAL_PAGE);
+    events.arrived(PORTAL_PAGE);
+    events.cutOff(PORTAL_PAGE, events.loadFailures[0][1]);
+    expect([covers(), screen.queryAllByRole('button', { name: 'Try again' }).length]).toEqual([
+      { loading: false, failure: true },
+      1,
+    ]);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    // The new try gets the sign again until its own document is in.
+    expect([nativeWebViewCommands, covers()]).toEqual([
+      [{ testID: 'web-view', name: 'reload', args: [] }],
+      { loading: true, failure: false },
+    ]);
+    events.started(PORTAL_PAGE);
+    events.arrived(PORTAL_PAGE);
+    expect(covers()).toEqual({ loading: false, failure: false });
   });
 
   test.each(events.loadFailures)(
@@ -239,16 +262,35 @@ export function describePortalPageFaults(events: NativePageEvents) {
       expect(covers()).toEqual({ loading: false, failure: false });
     });
 
-    // Its images may hang for minutes; the page itself is there, and a failure would then come as an error event.
-    test('a page whose document is in but whose load event is late (an image that hangs) is never failed', async () => {
+    // Its images may hang for minutes (a dead socket after a network switch); the page itself is there, and a
+    // failure would then come as an error event.
+    test('a page whose document is in but whose load event is late (an image that hangs) shows, and is never failed', async () => {
       await viewShowing(PORTAL_PAGE);
       events.started(PORTAL_PAGE);
       events.arrived(PORTAL_PAGE);
+      const seen = [covers()];
       await wait(10 * 60_000);
-      expect(covers()).toEqual({ loading: true, failure: false });
+      seen.push(covers());
       events.finished(PORTAL_PAGE);
-      expect(covers()).toEqual({ loading: false, failure: false });
+      seen.push(covers());
+      expect(seen).toEqual(Array(3).fill({ loading: false, failure: false }));
     });
+
+    test.each(events.progressBeforeDocument)(
+      'a progress of %d before the document is only life: a load that reports nothing after it fails at the limit',
+      async (progress) => {
+        await viewShowing(PORTAL_PAGE);
+        events.started(PORTAL_PAGE);
+        events.progress(PORTAL_PAGE, progress);
+        await wait(STALL_LIMIT_MS - 1);
+        const before = covers();
+        await wait(1);
+        expect([before, covers()]).toEqual([
+          { loading: true, failure: false },
+          { loading: false, failure: true },
+        ]);
+      },
+    );
 
     // Both native sides may report the last progress, 1, after the page's finish.
     test('a progress report after the load has ended starts no clock', async () => {

@@ -10,7 +10,8 @@ export interface ReceivedRequest {
 
 /** How the portal answers one request. */
 export type Answer =
-  | { status?: number; headers?: Record<string, string>; body?: string | Uint8Array }
+  /** A header given as a list is sent once for each of its values. */
+  | { status?: number; headers?: Record<string, string | string[]>; body?: string | Uint8Array }
   /** Accept the request and never answer. */
   | 'hang'
   /** Send the headers and part of the body, then reset the connection. */

@@ -8,6 +8,7 @@ const { join, resolve } = require('node:path');
 
 const { MANIFEST_PATH, basePathOf, headTags, webAppManifest, withHeadTags } = require('./web_app_manifest');
 const { serviceWorkerTag, writeServiceWorker } = require('./service_worker');
+const { settingsProblem } = require('./build_settings');
 const { addLoginShell } = require('./login_shell');
 
 const REPO = join(__dirname, '..');
@@ -58,7 +59,11 @@ async function buildWebApp(outputDir, env) {
   return addWebAppFiles(outputDir, env);
 }
 
-if (require.main === module) {
+const problem = require.main === module ? settingsProblem(process.env) : null;
+if (problem !== null) {
+  console.error(problem);
+  process.exitCode = 1;
+} else if (require.main === module) {
   const at = process.argv.indexOf('--output-dir');
   const outputDir = at === -1 ? join(REPO, 'dist') : resolve(process.argv[at + 1]);
   buildWebApp(outputDir, process.env).then(

@@ -58,7 +58,7 @@ function projectCopy(): string {
  * suite's tests and removed after them: `pathOf` names one of its files, `read` reads it, `warnings` gives what
  * prebuild printed.
  */
-function prebuiltAndroid(portalOrigin: string) {
+function prebuiltAndroid(portalOrigin: string, profileEnv: Record<string, string> = {}) {
   let android = '';
   let warnings = '';
   beforeAll(async () => {
@@ -66,7 +66,7 @@ function prebuiltAndroid(portalOrigin: string) {
     android = join(dir, 'android');
     ({ stderr: warnings } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
-      env: envWith(portalOrigin),
+      env: envWith(portalOrigin, profileEnv),
       timeout: 120_000,
     }));
   }, 150_000);
@@ -76,14 +76,14 @@ function prebuiltAndroid(portalOrigin: string) {
 }
 
 /** The iOS project that prebuild generates for the portal origin, made before the suite's tests and removed after them. */
-function prebuiltIos(portalOrigin: string) {
+function prebuiltIos(portalOrigin: string, profileEnv: Record<string, string> = {}) {
   let ios = '';
   beforeAll(async () => {
     const dir = projectCopy();
     ios = join(dir, 'ios');
     await run('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install'], {
       cwd: dir,
-      env: envWith(portalOrigin),
+      env: envWith(portalOrigin, profileEnv),
       timeout: 120_000,
     });
   }, 150_000);
@@ -546,8 +546,56 @@ describe('a build for a loopback portal', () => {
   });
 });
 
+/** What a development launcher adds to a build: iOS's local network keys and URL schemes, Android's link schemes. */
+const LAUNCHER_TEXT =
+  'Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.';
+const DEVELOPMENT_LAUNCHER = {
+  ios: { NSBonjourServices: ['_expo._tcp'], NSLocalNetworkUsageDescription: LAUNCHER_TEXT, schemes: ['exp+zelk-app'] },
+  android: ['exp+zelk-app'],
+};
+function launcherKeysOf(infoPlist: Record<string, unknown>) {
+  const types = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+  return {
+    NSBonjourServices: infoPlist.NSBonjourServices,
+    NSLocalNetworkUsageDescription: infoPlist.NSLocalNetworkUsageDescription,
+    schemes: types.flatMap((type) => type.CFBundleURLSchemes),
+  };
+}
+/** The schemes of the activities' intent filters: links that open the app (the queries' https is not one). */
+const linkSchemesOf = (manifest: string) =>
+  [...manifest.slice(manifest.indexOf('<application')).matchAll(/<data android:scheme="([^"]*)"/g)].map(
+    ([, scheme]) => scheme,
+  );
+
+// A release app that named a development tool could prompt for local network access it never uses, and any app
+// could open it by the launcher's scheme.
+describe('a release prebuild (RELEASE_BUILD=1, the preview and production profiles)', () => {
+  const ios = prebuiltIos('https://portal.example.com', { RELEASE_BUILD: '1' });
+  const android = prebuiltAndroid('https://portal.example.com', { RELEASE_BUILD: '1' });
+
+  test('carries none of the development launcher’s keys or schemes, on iOS and Android', () => {
+    expect({
+      ios: launcherKeysOf(ios.readPlist('ZelkApp/Info.plist')),
+      android: linkSchemesOf(android.read('app/src/main/AndroidManifest.xml')),
+    }).toEqual({
+      ios: { NSBonjourServices: undefined, NSLocalNetworkUsageDescription: undefined, schemes: [] },
+      android: [],
+    });
+  });
+
+  test('asks for the same Android permissions as a development build, and no more', () => {
+    expect(android.read('app/src/main/AndroidManifest.xml').match(/<uses-permission [^>]*>/g)).toEqual(
+      ANDROID_PERMISSIONS,
+    );
+  });
+});
+
 describe('the generated iOS project', () => {
   const { read, readPlist } = prebuiltIos('https://portal.example.com');
+
+  test('of a development build keeps its launcher’s local network keys and scheme', () => {
+    expect(launcherKeysOf(readPlist('ZelkApp/Info.plist'))).toEqual(DEVELOPMENT_LAUNCHER.ios);
+  });
 
   test('carries the privacy manifest and the camera and microphone usage texts', () => {
     expect(readPlist('ZelkApp/PrivacyInfo.xcprivacy')).toEqual(PRIVACY_MANIFEST);
@@ -581,6 +629,15 @@ describe('the generated iOS project', () => {
   });
 });
 
+/** No CAMERA: react-native-webview offers no camera to a file input while CAMERA is declared and not granted. */
+const ANDROID_PERMISSIONS = [
+  '<uses-permission android:name="android.permission.INTERNET"/>',
+  '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+];
+
 describe('the generated Android project', () => {
   const { pathOf, read, warnings } = prebuiltAndroid('https://portal.example.com');
 
@@ -597,15 +654,12 @@ describe('the generated Android project', () => {
     expect(existsSync(pathOf('app/src/main/res/xml/network_security_config.xml'))).toBe(false);
   });
 
+  test('of a development build keeps its launcher’s link scheme', () => {
+    expect(linkSchemesOf(read('app/src/main/AndroidManifest.xml'))).toEqual(DEVELOPMENT_LAUNCHER.android);
+  });
+
   test('queries the camera apps that a file input with capture opens, and asks for no permission more', () => {
-    // No CAMERA: react-native-webview offers no camera to a file input while CAMERA is declared and not granted.
-    expect(read('app/src/main/AndroidManifest.xml').match(/<uses-permission [^>]*>/g)).toEqual([
-      '<uses-permission android:name="android.permission.INTERNET"/>',
-      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
-      '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
-      '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
-      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
-    ]);
+    expect(read('app/src/main/AndroidManifest.xml').match(/<uses-permission [^>]*>/g)).toEqual(ANDROID_PERMISSIONS);
     expect(read('app/src/main/AndroidManifest.xml')).toContain(
       [
         '    <intent>',

@@ -21,8 +21,6 @@ export function queuedRecordFile(files: RecordFiles): SignInRecordFile {
     return result;
   }
   const pathIn = (directory: string) => `${directory}/${RECORD_FILE_NAME}`;
-  // A start-up check asks whether the record is there, then reads it: where that is slow, the platform starts now.
-  files.lookAhead?.(RECORD_FILE_NAME);
 
   return {
     documentsDirectory: () => files.documentsDirectory(),

@@ -106,7 +106,8 @@ export async function engineRounds(
   chromium: PlaywrightBrowser,
 ): Promise<{ rounds: Record<Engine, EngineRound[]>; versions: Record<Engine, string> }> {
   const server = await probedBuild();
-  const display = await startXvfb();
+  // The bench runs one test at a time: the display E2E_DISPLAY names is its alone while it runs.
+  const display = await startXvfb(process.env.E2E_DISPLAY);
   const driver = await startWebKitDriver(display);
   let firefox: PuppeteerBrowser | undefined;
   try {

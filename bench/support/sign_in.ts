@@ -58,19 +58,11 @@ function watchRecordWrites() {
   const stored: number[] = [];
   (window as unknown as { __recordStored: number[] }).__recordStored = stored;
   const done = () => stored.push(performance.now());
-  const stream = globalThis.FileSystemWritableFileStream?.prototype;
-  if (stream !== undefined) {
-    const close = stream.close;
-    stream.close = function (this: FileSystemWritableFileStream) {
-      const closing = close.call(this);
-      closing.then(done, () => undefined);
-      return closing;
-    };
-  }
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    const request = put.apply(this, args);
-    this.transaction.addEventListener('complete', done);
+  // The record's write: its bytes added under the next key.
+  const add = IDBObjectStore.prototype.add;
+  IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['add']>) {
+    const request = add.apply(this, args);
+    if (args[0] instanceof Uint8Array && args[0].length > 0) this.transaction.addEventListener('complete', done);
     return request;
   };
 }
@@ -80,14 +72,20 @@ async function plainPage(page: Page): Promise<void> {
   await page.goto(`${APP_URL}/metadata.json`);
 }
 
-/** The app's start-up file sequence (directory, exists, read), the first file access in the page. */
+/** The app's start-up read of the record (its database opened, the largest key read), the first store access in the page. */
 function recordReadMs(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const start = performance.now();
-    await navigator.storage.getDirectory();
-    await (await navigator.storage.getDirectory()).getFileHandle('logsv1.txt');
-    const handle = await (await navigator.storage.getDirectory()).getFileHandle('logsv1.txt');
-    new TextDecoder('utf-8', { fatal: true }).decode(await (await handle.getFile()).arrayBuffer());
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('zelk-app-sign-in');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise((resolve) => {
+      const reading = database.transaction('sign-in').objectStore('sign-in').openCursor(null, 'prev');
+      reading.onsuccess = () => resolve(reading.result?.value);
+    });
+    database.close();
     return performance.now() - start;
   });
 }

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { request, type Server } from 'node:http';
+import { createServer as createHttpServer, request, type Server } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -27,12 +27,14 @@ const APP_HEADERS = {
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
 };
 const PORTAL_HEADERS = {
   'content-security-policy': "frame-ancestors 'self'",
   'x-frame-options': 'SAMEORIGIN',
   'x-content-type-options': undefined,
   'referrer-policy': undefined,
+  'cross-origin-opener-policy': undefined,
 };
 
 const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' };
@@ -211,61 +213,185 @@ const LAYOUTS: { layout: 'root' | 'path'; cases: Case[] }[] = [
   },
 ];
 
-describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
+/**
+ * nginx with the layout's shipped files, for the tests of the describe block it is called in, in front of the
+ * common-kind stand-in or the portal `upstream` gives (started by a beforeAll declared before this call).
+ */
+function nginxInFront(layout: 'root' | 'path', name: string, upstream = async () => portalUpstream): () => LocalNginx {
   let nginx: LocalNginx;
   beforeAll(async () => {
     nginx = await startNginx({
       layout,
       buildDir: join(dir, 'build'),
-      portalUpstream,
+      portalUpstream: await upstream(),
       port: await freePort(),
-      dir: join(dir, `nginx-${layout}`),
+      dir: join(dir, `nginx-${layout}-${name}`),
     });
   });
   afterAll(() => nginx.stop());
+  return () => nginx;
+}
+
+describe.each(LAYOUTS)('nginx with the $layout layout', ({ layout, cases }) => {
+  const nginx = nginxInFront(layout, 'common');
 
   test.each(cases)('%s (%s)', async (_, path, headers, expected, whose) => {
-    const { seen, policy } = await ask(nginx, 'GET', path, headers);
+    const { seen, policy } = await ask(nginx(), 'GET', path, headers);
     expect(seen).toEqual(expected);
     // nginx's own redirect carries no headers of either.
     if (seen.status !== 301) expect(policy).toEqual(whose === 'app' ? APP_HEADERS : PORTAL_HEADERS);
   });
 });
 
-/** What a request gets: its status, or the error of a connection closed with no answer. */
-function outcome(nginx: LocalNginx, path: string): Promise<number | string> {
-  return new Promise((resolve) => {
+/** What a request gets: its status, type and body, with the app's portal page's mark or not. */
+function outcome(nginx: LocalNginx, path: string): Promise<[number | undefined, string | undefined, boolean]> {
+  return new Promise((resolve, reject) => {
     const sent = request(`${nginx.origin}${path}`, { headers: NAVIGATION }, (answer) => {
-      answer.resume();
-      answer.on('end', () => resolve(answer.statusCode ?? 0));
+      let body = '';
+      answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      answer.on('end', () =>
+        resolve([
+          answer.statusCode,
+          answer.headers['content-type'],
+          body.includes('<meta name="zelk-portal-unreachable" content="">'),
+        ]),
+      );
     });
-    sent.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    sent.on('error', reject);
     sent.end();
   });
 }
 
-describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
-  let nginx: LocalNginx;
-  beforeAll(async () => {
-    // A port where nothing listens: each connection to the portal is refused.
-    const closed = await freePort();
-    nginx = await startNginx({
-      layout,
-      buildDir: join(dir, 'build'),
-      portalUpstream: `http://127.0.0.1:${closed}`,
-      port: await freePort(),
-      dir: join(dir, `nginx-${layout}-portal-down`),
-    });
-  });
-  afterAll(() => nginx.stop());
+/** nginx's own answer for a portal out of reach: marked, so that the app's frame tells it from the portal's. */
+const MARKED_FAILURE = [502, 'text/html', true];
 
-  test('the portal page and the probe get a closed connection, not an error page of nginx; the app is still served', async () => {
+describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal down', (layout) => {
+  // A port where nothing listens: each connection to the portal is refused.
+  const nginx = nginxInFront(layout, 'portal-down', async () => `http://127.0.0.1:${await freePort()}`);
+
+  test('the portal page and the probe get nginx’s marked page, not its error page; the app is still served', async () => {
     const base = layout === 'root' ? '/' : '/app/';
     expect(
       await Promise.all(
-        ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx, path)),
+        ['/zelk_app/zelk/home?curzelk=ZK-1001', '/robots.txt', base].map((path) => outcome(nginx(), path)),
       ),
-    ).toEqual(['ECONNRESET', 'ECONNRESET', 200]);
+    ).toEqual([MARKED_FAILURE, MARKED_FAILURE, [200, 'text/html', false]]);
+  });
+});
+
+describe.each(['root', 'path'] as const)('nginx with the %s layout, the portal’s own error answers', (layout) => {
+  let failing: Server;
+  beforeAll(async () => {
+    // A portal that answers each request with the status its address names, as its own error page.
+    failing = createHttpServer((request_, response) =>
+      response
+        .writeHead(Number(request_.url?.split('/').pop()), { 'Content-Type': 'text/html' })
+        .end('<p>the portal’s own page</p>'),
+    );
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => failing.close(resolve)));
+  const nginx = nginxInFront(
+    layout,
+    'portal-errors',
+    async () => `http://127.0.0.1:${(failing.address() as AddressInfo).port}`,
+  );
+
+  // Only nginx's own answers are marked: a 503 of the portal's own (its maintenance page) is its page too.
+  test.each([500, 502, 503, 504, 404])('its %i passes through as it is, unmarked', async (status) => {
+    expect(await outcome(nginx(), `/zelk_app/zelk/${status}`)).toEqual([status, 'text/html', false]);
+  });
+});
+
+/** The headers that tell a browser to drop data, and what an answer may be kept for. */
+function clearingHeaders(nginx: LocalNginx, method: string, path: string, headers: Record<string, string>) {
+  return new Promise<{ status?: number; clearSiteData?: string; cacheControl?: string }>((resolve, reject) => {
+    const sent = request(`${nginx.origin}${path}`, { method, headers }, (answer) => {
+      answer.resume();
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode,
+          clearSiteData: answer.headers['clear-site-data'] as string | undefined,
+          cacheControl: answer.headers['cache-control'],
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const SAME_ORIGIN_FETCH = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', Cookie: 'PHPSESSID=abc' };
+const COOKIES_CLEARED = { status: 204, clearSiteData: '"cookies"', cacheControl: 'no-store' };
+const REFUSED = { status: 403, clearSiteData: undefined, cacheControl: undefined };
+
+describe.each([
+  ['root', '/clear-portal-cookies'],
+  ['path', '/app/clear-portal-cookies'],
+] as const)('nginx with the %s layout, the cookie clearing at %s', (layout, path) => {
+  const nginx = nginxInFront(layout, 'clearing');
+
+  // Cookies only: "storage" or "*" would remove the service worker's copy and the sign-in record as well. Only the
+  // origin's own pages may ask: a page of another site must not sign the user out of the portal.
+  test.each([
+    ['the app’s POST', 'POST', SAME_ORIGIN_FETCH, COOKIES_CLEARED],
+    ['a page of another site', 'POST', { ...SAME_ORIGIN_FETCH, 'Sec-Fetch-Site': 'cross-site' }, REFUSED],
+    ['a request without fetch metadata', 'POST', { Cookie: 'PHPSESSID=abc' }, REFUSED],
+  ])('%s', async (_, method, headers, expected) => {
+    expect(await clearingHeaders(nginx(), method, path, headers)).toEqual(expected);
+  });
+});
+
+/**
+ * A portal whose every answer is a script that offers a worker the whole origin (`Service-Worker-Allowed: /`), as
+ * a portal's own worker, or a hostile script of one, would be served.
+ */
+function wideningPortal(): Server {
+  return createHttpServer((_, response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'text/javascript', 'Service-Worker-Allowed': '/' })
+      .end('self.onfetch = () => {};'),
+  );
+}
+
+describe.each([
+  ['root', '/zelk_app/worker.js', '/sw.js'],
+  ['path', '/worker.js', '/app/sw.js'],
+] as const)('nginx with the %s layout, workers', (layout, portalScript, appWorker) => {
+  let widening: Server;
+  beforeAll(async () => {
+    widening = wideningPortal();
+    await new Promise<void>((resolve) => widening.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => widening.close(resolve)));
+  const nginx = nginxInFront(
+    layout,
+    'workers',
+    async () => `http://127.0.0.1:${(widening.address() as AddressInfo).port}`,
+  );
+
+  const WORKER_SCRIPT = {
+    'Service-Worker': 'script',
+    'Sec-Fetch-Dest': 'serviceworker',
+    'Sec-Fetch-Mode': 'same-origin',
+  };
+  // A worker of the portal's would answer the app's starts: the browser asks for its script with
+  // "Service-Worker: script", and only the app's own worker gets one. The portal's scripts stay the portal's
+  // otherwise, but without the header that would let a worker's scope reach over the app.
+  test.each([
+    ['a portal’s script asked for as a worker: refused', portalScript, WORKER_SCRIPT, 403],
+    ['the same script for a page: the portal’s, its scope header dropped', portalScript, SCRIPT, 200],
+    ['the app’s own worker', appWorker, WORKER_SCRIPT, 200],
+  ])('%s', async (_, path, headers, status) => {
+    const seen = await new Promise<[number | undefined, unknown]>((resolve, reject) => {
+      const sent = request(`${nginx().origin}${path}`, { headers }, (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve([answer.statusCode, answer.headers['service-worker-allowed']]));
+      });
+      sent.on('error', reject);
+      sent.end();
+    });
+    expect(seen).toEqual([status, undefined]);
   });
 });
 

@@ -6,7 +6,16 @@ import { launchFirefox } from '../support/firefox';
 import { OWN_SERVER_PORTS } from '../support/ports';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
-import { APP_URL, logOutPastAHeldLock, mainRoad, offlineRoad, signInAtOnce, SIGNED_IN, type KeptIn } from './main_road';
+import {
+  APP_URL,
+  mainRoad,
+  offlineRoad,
+  signInAtOnce,
+  SIGNED_IN,
+  soonAfterHomeTests,
+  stalledTabTests,
+  type KeptIn,
+} from './main_road';
 
 /**
  * Every line the app prints, in order; Firefox's own notes about the page are of another type. An error object
@@ -35,10 +44,8 @@ const ROAD_LINES = [
   'logout clicked',
 ];
 
-/** Each store step fails with the error that names both refusals. */
-const NO_STORE =
-  'Error: no store for the sign-in record: the file system (SecurityError: Security error when calling GetDirectory) ' +
-  'and IndexedDB (SecurityError: IDBFactory.open: The operation is insecure)';
+/** Each store step fails with the browser's refusal of the database. */
+const NO_STORE = 'Error: no store for the sign-in record: SecurityError: IDBFactory.open: The operation is insecure';
 
 /** The main road's lines with storage blocked. */
 const BLOCKED_ROAD_LINES = [
@@ -72,31 +79,22 @@ const CASES: {
     privateWindow: false,
     ownPort: OWN_SERVER_PORTS.firefox,
     fileSystem: 'ok',
-    keptIn: {
-      signedIn: { fileSystem: SIGNED_IN, database: 'no database' },
-      signedOut: { fileSystem: '', database: 'no database' },
-    },
+    keptIn: { signedIn: SIGNED_IN, signedOut: '' },
   },
-  // A private window refuses the file system: the record has to live in IndexedDB there.
+  // A private window refuses the file system (where earlier builds kept the record); IndexedDB lasts the window.
   {
     name: 'a Firefox private window',
     privateWindow: true,
     ownPort: OWN_SERVER_PORTS.firefoxPrivate,
     fileSystem: 'SecurityError',
-    keptIn: {
-      signedIn: { fileSystem: 'SecurityError', database: SIGNED_IN },
-      signedOut: { fileSystem: 'SecurityError', database: '' },
-    },
+    keptIn: { signedIn: SIGNED_IN, signedOut: '' },
   },
-  // "Block cookies: all cookies": no store, no channel between tabs, no lock; the sign-in lasts for the page.
+  // "Block cookies: all cookies": no store, no channel between tabs; the sign-in lasts for the page.
   {
     name: 'a Firefox that blocks all cookies and site data',
     storageBlocked: true,
     fileSystem: 'SecurityError',
-    keptIn: {
-      signedIn: { fileSystem: 'SecurityError', database: 'SecurityError' },
-      signedOut: { fileSystem: 'SecurityError', database: 'SecurityError' },
-    },
+    keptIn: { signedIn: 'SecurityError', signedOut: 'SecurityError' },
     lines: BLOCKED_ROAD_LINES,
   },
 ];
@@ -160,17 +158,19 @@ test.describe('two windows of one Firefox', () => {
     await browser.close();
   });
 
-  test('a Log Out while the other window holds the record lock and never lets go: the record goes, and a reload after shows the login screen', async () => {
-    const [leaving, holder] = [await browser.newPage({ type: 'window' }), await browser.newPage({ type: 'window' })];
-    const lines = await consoleLines(leaving);
-    try {
-      await logOutPastAHeldLock(puppeteerPage(leaving), puppeteerPage(holder), {
-        signedIn: { fileSystem: SIGNED_IN, database: 'no database' },
-        signedOut: { fileSystem: '', database: 'no database' },
-      });
-    } finally {
-      await test.info().attach('console', { body: lines.join('\n') });
-    }
+  const twoWindows = async () => [
+    puppeteerPage(await browser.newPage({ type: 'window' })),
+    puppeteerPage(await browser.newPage({ type: 'window' })),
+  ];
+
+  stalledTabTests(twoWindows);
+  soonAfterHomeTests(async () => {
+    const page = await browser.newPage({ type: 'window' });
+    const close = async () => {
+      await page.close();
+      return puppeteerPage(await browser.newPage({ type: 'window' }));
+    };
+    return { tab: puppeteerPage(page), close };
   });
 
   test('signing in at the same moment as different users, both end on home for the user stored, round after round', async () => {

@@ -1,8 +1,12 @@
 import { expect, test } from '@playwright/test';
 
+import { PAGE_MARKS } from '../../app/platform/system/page_marks';
 import type { EnginePage, Target } from '../support/engine_page';
 import { APP_PORT, PORTAL_ORIGIN } from '../support/ports';
 import type { SameOriginSite } from '../support/same_origin_site';
+import { soonAfterHome } from '../support/soon_after_home';
+import { DROP_STORE, STORED_RECORD } from '../support/stored_record';
+import { STALL_WINDOW, stallNextSignInWrite, type StallPoint } from '../support/write_stall';
 
 export const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 
@@ -14,73 +18,23 @@ const HOME_TILE: Target = { role: 'button', name: 'Home' };
 const BACK: Target = { role: 'link', name: 'HOME, back' };
 const PORTAL_FRAME: Target = { css: 'iframe' };
 
-/**
- * Runs in the page: the record in each place the web build may keep it. The file system's answer is the file's
- * text, null for no file, or why it cannot be read; the database's is the text, null for none, "no database"
- * before the app has made one, or why the databases cannot be listed.
- */
-const RECORD_PLACES = `
-  const fileSystem = async () => {
-    if (navigator.storage === undefined) return 'no navigator.storage';
-    try {
-      const root = await navigator.storage.getDirectory();
-      return await (await (await root.getFileHandle('logsv1.txt')).getFile()).text();
-    } catch (error) {
-      return error.name === 'NotFoundError' ? null : error.name;
-    }
-  };
-  const database = async () => {
-    let databases;
-    try {
-      databases = await indexedDB.databases();
-    } catch (error) {
-      return error.name;
-    }
-    if (!databases.some((d) => d.name === 'zelk-app-records')) return 'no database';
-    const db = await new Promise((resolve, reject) => {
-      const opening = indexedDB.open('zelk-app-records');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    try {
-      return await new Promise((resolve, reject) => {
-        const getting = db.transaction('files').objectStore('files').get('logsv1.txt');
-        // A string is the app's mark for the empty file of a start-up check.
-        getting.onsuccess = () =>
-          resolve(getting.result instanceof Uint8Array ? new TextDecoder().decode(getting.result)
-            : typeof getting.result === 'string' ? '' : null);
-        getting.onerror = () => reject(getting.error);
-      });
-    } finally {
-      db.close();
-    }
-  };
-  return { fileSystem: await fileSystem(), database: await database() };
-`;
-
-export interface RecordPlaces {
-  fileSystem: string | null;
-  database: string | null;
-}
-
-/** Where the engine keeps the record, as the app chose by what the browser lets it do. */
+/** What the app's store holds once the sign-in is stored, and once Log Out's login screen has made the empty record. */
 export interface KeptIn {
-  /** Both places once the sign-in is stored, with `SIGNED_IN` for the record's text. */
-  signedIn: RecordPlaces;
-  /** Both places once Log Out's login screen has made the empty record again. */
-  signedOut: RecordPlaces;
+  /** `SIGNED_IN` for the record's text, or the browser's error where it refuses the store. */
+  signedIn: string;
+  signedOut: string;
 }
 
 export const SIGNED_IN = '(the sign-in reply and ####kesmo)';
 const signedInRecord = /^ok####Demo User####ZK-1001####.*####kesmo$/;
 
-async function expectRecordPlaces(page: EnginePage, expected: RecordPlaces): Promise<void> {
-  const asRead = async () => {
-    const places = await page.evaluate<RecordPlaces>(RECORD_PLACES);
-    const mark = (text: string | null) => (text !== null && signedInRecord.test(text) ? SIGNED_IN : text);
-    return { fileSystem: mark(places.fileSystem), database: mark(places.database) };
-  };
-  await expect.poll(asRead, { intervals: [50] }).toEqual(expected);
+const storedRecord = async (page: EnginePage) => {
+  const text = await page.evaluate<string | null>(STORED_RECORD);
+  return text !== null && signedInRecord.test(text) ? SIGNED_IN : text;
+};
+
+async function expectStored(page: EnginePage, expected: string | null): Promise<void> {
+  await expect.poll(() => storedRecord(page), { intervals: [50] }).toEqual(expected);
 }
 
 /** Waits until the page shows the target (or stops showing it), as a user looking at the screen would. */
@@ -93,6 +47,12 @@ async function expectLoginScreen(page: EnginePage): Promise<void> {
   await expectShown(page, LOGIN);
   expect(await page.value(USER_NAME)).toBe('');
   expect(await page.shows(LOG_OUT)).toBe(false);
+}
+
+/** What the page's own look in the record's stores found on this document, once it has answered. */
+async function expectLook(page: EnginePage, found: string): Promise<void> {
+  const look = `return document.documentElement.getAttribute(${JSON.stringify(PAGE_MARKS.recordLook)});`;
+  await expect.poll(() => page.evaluate<string | null>(look), { intervals: [50] }).toBe(found);
 }
 
 async function expectHomeScreen(page: EnginePage): Promise<void> {
@@ -117,14 +77,15 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn =
     await page.type(PASSWORD, 'demo-password');
     await page.click(LOGIN);
     await expectHomeScreen(page);
-    await expectRecordPlaces(page, keptIn.signedIn);
+    await expectStored(page, keptIn.signedIn);
   });
 
   // Where the browser lets the site keep nothing, the sign-in lasts as long as the page.
   if (keepsSignIn) {
-    await test.step('a reload keeps the sign-in', async () => {
+    await test.step('a reload keeps the sign-in, the page hidden by its look until home', async () => {
       await page.reload();
       await expectHomeScreen(page);
+      await expectLook(page, PAGE_MARKS.mayBeKept);
     });
   }
 
@@ -141,12 +102,14 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn =
   await test.step('Log Out: the login screen', async () => {
     await page.click(LOG_OUT);
     await expectLoginScreen(page);
-    await expectRecordPlaces(page, keptIn.signedOut);
+    await expectStored(page, keptIn.signedOut);
   });
 
-  await test.step('a reload after Log Out: the login screen again', async () => {
+  await test.step('a reload after Log Out: the login screen again, shown by the page at once', async () => {
     await page.reload();
     await expectLoginScreen(page);
+    // Where the browser keeps nothing, its stores refuse the look too, and the page waits for the app's check.
+    await expectLook(page, keepsSignIn ? PAGE_MARKS.noRecord : PAGE_MARKS.mayBeKept);
   });
 }
 
@@ -245,8 +208,7 @@ export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: numbe
     // the other passes through a fresh login screen on its way back to home.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     for (const tab of tabs) await expectHomeScreen(tab);
-    const { fileSystem } = await tabs[0].evaluate<RecordPlaces>(RECORD_PLACES);
-    const stored = fileSystem?.split('####')[2] ?? null;
+    const stored = (await tabs[0].evaluate<string | null>(STORED_RECORD))?.split('####')[2] ?? null;
     seen.push({ stored, shown: [await shownUser(tabs[0]), await shownUser(tabs[1])] });
 
     await tabs[round % 2].click(LOG_OUT);
@@ -255,57 +217,146 @@ export async function signInAtOnce(tabs: [EnginePage, EnginePage], rounds: numbe
   return seen;
 }
 
-/** Runs in the page: takes the record's lock, the one lock the app uses, and keeps it until `window.letGo()`. */
-const HOLD_THE_LOCK = `
-  await new Promise((granted) =>
-    navigator.locks.request('zelk-app sign-in record', () => {
-      granted();
-      return new Promise((letGo) => (window.letGo = letGo));
-    }),
-  );
-  return null;
-`;
+async function signInAs(page: EnginePage, userName: string, password: string): Promise<void> {
+  await page.type(USER_NAME, userName);
+  await page.type(PASSWORD, password);
+  await page.click(LOGIN);
+}
+
+/** Once the stalled tab has woken: whether its stall took in the whole of [began, ended] (its clock and ours). */
+async function stallTookIn(stalled: EnginePage, began: number, ended: number): Promise<boolean> {
+  const [from, to] = await stalled.evaluate<[number, number]>(STALL_WINDOW);
+  return from <= began && ended <= to;
+}
 
 /**
- * A Log Out while `holder` (another tab, or a script of the same page where the engine's harness drives one
- * window) holds the record's lock and never lets go: the login screen, and the sign-in gone from the store (as
- * `signedIn` and `signedOut` name the places: the new login screen's check makes the empty record once the lock
- * is free); once the holder lets go, a reload shows the login screen again.
+ * `stalled` signs in and stalls the whole page in a busy loop at `point` of its record write; meanwhile `leaving`
+ * signs in, logs out and reloads: the login screen each time, and the store holds the empty record. Once `stalled`
+ * has woken (its stall seen to take in all of that), a reload of either shows the login screen.
  */
-export async function logOutPastAHeldLock(
-  leaving: EnginePage,
-  holder: EnginePage,
-  { signedIn, signedOut }: { signedIn: RecordPlaces; signedOut: RecordPlaces },
-): Promise<void> {
-  await test.step('a sign-in: home, the record stored', async () => {
-    await leaving.open(APP_URL);
-    await expectLoginScreen(leaving);
-    await leaving.type(USER_NAME, 'demo');
-    await leaving.type(PASSWORD, 'demo-password');
-    await leaving.click(LOGIN);
-    await expectHomeScreen(leaving);
-    await expectRecordPlaces(leaving, signedIn);
-  });
-
-  await test.step('the holder takes the lock and keeps it', async () => {
-    if (holder !== leaving) {
-      await holder.open(APP_URL);
-      await expectHomeScreen(holder);
+async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, point: StallPoint): Promise<void> {
+  await test.step('both tabs on the login screen; one signs in, and stalls in its write', async () => {
+    for (const tab of [stalled, leaving]) {
+      await tab.open(APP_URL);
+      await expectLoginScreen(tab);
     }
-    await holder.evaluate(HOLD_THE_LOCK);
+    await stalled.evaluate(stallNextSignInWrite(point, 8000));
+    await signInAs(stalled, 'ayse', 'gizli şifre');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   });
-
-  await test.step('Log Out: the login screen, and the sign-in gone', async () => {
+  const began = Date.now();
+  await test.step('the other signs in, logs out and reloads: the login screen', async () => {
+    await signInAs(leaving, 'demo', 'demo-password');
+    await expectHomeScreen(leaving);
     await leaving.click(LOG_OUT);
     await expectLoginScreen(leaving);
-    await expectRecordPlaces(leaving, signedOut);
-  });
-
-  await test.step('the holder lets go; a reload: the login screen', async () => {
-    await holder.evaluate('window.letGo(); return null;');
     await leaving.reload();
     await expectLoginScreen(leaving);
+    await expectStored(leaving, '');
   });
+  const ended = Date.now();
+  await test.step('the stalled tab wakes; a reload of either: the login screen', async () => {
+    expect(await stallTookIn(stalled, began, ended)).toBe(true);
+    for (const tab of [leaving, stalled]) {
+      await tab.reload();
+      await expectLoginScreen(tab);
+    }
+    await expectStored(leaving, '');
+  });
+}
+
+/**
+ * A new tab while `stalled` is stalled before its sign-in's write: it starts on the login screen, signs in, and a
+ * reload keeps that sign-in, also once `stalled` has woken (its late write refused).
+ */
+async function newTabBesideAStalledOne(stalled: EnginePage, fresh: EnginePage): Promise<void> {
+  await stalled.open(APP_URL);
+  await expectLoginScreen(stalled);
+  await stalled.evaluate(stallNextSignInWrite('before the write', 8000));
+  await signInAs(stalled, 'ayse', 'gizli şifre');
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const began = Date.now();
+  await fresh.open(APP_URL);
+  await expectLoginScreen(fresh);
+  await signInAs(fresh, 'demo', 'demo-password');
+  await expectHomeScreen(fresh);
+  await expectStored(fresh, SIGNED_IN);
+  await fresh.reload();
+  await expectHomeScreen(fresh);
+  const ended = Date.now();
+  expect(await stallTookIn(stalled, began, ended)).toBe(true);
+  await fresh.reload();
+  await expectHomeScreen(fresh);
+  await expectStored(fresh, SIGNED_IN);
+}
+
+/**
+ * Signs in, and `delay` ms after the first frame that shows home reloads the page (`close` unset) or hands the
+ * tab to `close`, which closes it and answers the tab that starts next; answers whether that start shows home.
+ * The store is removed after, so that each round starts afresh.
+ */
+async function keptSoonAfterHome(page: EnginePage, delay: number, close?: () => Promise<EnginePage>): Promise<boolean> {
+  await page.open(APP_URL);
+  await expectLoginScreen(page);
+  await page.evaluate(MARK);
+  await page.evaluate(soonAfterHome(delay, close === undefined));
+  await signInAs(page, 'demo', 'demo-password');
+  let next = page;
+  if (close === undefined) {
+    await expect.poll(() => page.evaluate<boolean>(MARKED), { intervals: [20] }).toBe(false);
+  } else {
+    await expect
+      .poll(() => page.evaluate<boolean>('return window.homeShownFor !== undefined;'), { intervals: [1] })
+      .toBe(true);
+    next = await close();
+    await next.open(APP_URL);
+  }
+  await expect
+    .poll(async () => (await next.shows(LOG_OUT)) || (await next.shows(LOGIN)), { intervals: [50] })
+    .toBe(true);
+  const kept = await next.shows(LOG_OUT);
+  await next.evaluate(DROP_STORE);
+  return kept;
+}
+
+/** Declares an engine's tests of a tab stalled in its sign-in write; `twoTabs` gives two tabs over one store. */
+export function stalledTabTests(twoTabs: () => Promise<EnginePage[]>): void {
+  for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
+    test(`a Log Out in one window while the other is stalled ${point} of its sign-in: it stands, through reloads before and after that window wakes`, async () => {
+      const [leaving, stalled] = await twoTabs();
+      await logOutPastAStalledTab(leaving, stalled, point);
+    });
+  }
+  test('a new window while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async () => {
+    const [stalled, fresh] = await twoTabs();
+    await newTabBesideAStalledOne(stalled, fresh);
+  });
+}
+
+/** A round's tab, and how to close it: closes it and answers the tab that starts next, over the same store. */
+export interface Round {
+  tab: EnginePage;
+  close(): Promise<EnginePage>;
+}
+
+/** Declares an engine's tests of a reload and a close 0, 10 and 20 ms after home, 3 rounds each. */
+export function soonAfterHomeTests(round: () => Promise<Round>): void {
+  for (const [how, delay] of [0, 10, 20].flatMap(
+    (ms) =>
+      [
+        ['reload', ms],
+        ['close', ms],
+      ] as const,
+  )) {
+    test(`a ${how} ${delay} ms after home shows keeps the sign-in, 3 rounds of 3`, async () => {
+      const kept: boolean[] = [];
+      for (let at = 0; at < 3; at += 1) {
+        const { tab, close } = await round();
+        kept.push(await keptSoonAfterHome(tab, delay, how === 'close' ? close : undefined));
+      }
+      expect(kept).toEqual([true, true, true]);
+    });
+  }
 }
 
 /** Runs in the page: how the root element and the app's outermost view are laid out (both flex when styled). */
@@ -314,11 +365,15 @@ const LAYOUT_OF_ROOT = `
   return [getComputedStyle(root).display, getComputedStyle(root.firstElementChild).display];
 `;
 
+/** Runs in a page: the text of the element `selector` names, or null. */
+const textOf = (selector: string) => `return document.querySelector('${selector}')?.textContent ?? null;`;
+
 /**
  * The web app on its portal's origin, through nginx with the shipped configuration and its policy, in front of a
  * portal of the common kind: the login screen styled (Expo's page style and react-native-web's injected sheet both
- * allowed), a sign-in, the service worker in control, the portal page twice and both visits reaching the portal, a
- * portal page opened at the top (the portal's, not the app), Log Out, and a start with the server gone.
+ * allowed), a sign-in, the service worker in control, the portal page twice in one PHP session and both visits
+ * reaching the portal, a portal page opened at the top (the portal's, not the app), Log Out and the portal's
+ * session gone with it, and a start with the server gone.
  */
 export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Promise<void> {
   const portalPage = `${site.origin}/zelk_app/zelk/home?curzelk=ZK-1001`;
@@ -344,33 +399,41 @@ export async function sameOriginRoad(page: EnginePage, site: SameOriginSite): Pr
       .toBe('activated');
   });
 
-  await test.step('the portal page twice, the worker in control: both visits reach the portal', async () => {
+  // The portal's page shows the PHP session id it was sent: none on the first visit, which starts one.
+  const sessions: string[] = [];
+  await test.step('the portal page twice, the worker in control: both visits reach the portal, in one session', async () => {
     for (const visits of [[portalPageVisit], [portalPageVisit, portalPageVisit]]) {
       await page.click(HOME_TILE);
       await expectShown(page, PORTAL_FRAME);
       expect(await page.attribute(PORTAL_FRAME, 'src')).toBe(portalPage);
       await expect.poll(() => page.textInFrame('#unit'), { intervals: [50] }).toBe('ZK-1001');
+      sessions.push((await page.textInFrame('#session')) ?? 'no session shown');
       expect(pageVisits()).toEqual(visits);
       await page.click(BACK);
       await expectHomeScreen(page);
     }
+    expect(sessions).toEqual(['none', expect.stringMatching(/^[0-9a-f]{26}$/)]);
   });
 
   await test.step('a portal page opened at the top: the portal answers it, not the app', async () => {
     await page.open(portalPage);
-    await expect
-      .poll(() => page.evaluate<string | null>("return document.querySelector('#unit')?.textContent ?? null;"), {
-        intervals: [50],
-      })
-      .toBe('ZK-1001');
+    await expect.poll(() => page.evaluate<string | null>(textOf('#unit')), { intervals: [50] }).toBe('ZK-1001');
     expect(pageVisits()).toEqual([portalPageVisit, portalPageVisit, portalPageVisit]);
     expect(await page.shows(LOG_OUT)).toBe(false);
+    expect(await page.evaluate<string | null>(textOf('#session'))).toBe(sessions[1]);
   });
 
   await test.step('back to the app, still signed in; Log Out: the login screen', async () => {
     await page.open(site.appUrl);
     await expectHomeScreen(page);
     await page.click(LOG_OUT);
+    await expectLoginScreen(page);
+  });
+
+  await test.step('the portal’s HttpOnly session cookie went with the Log Out: its page starts a new session', async () => {
+    await page.open(portalPage);
+    await expect.poll(() => page.evaluate<string | null>(textOf('#session')), { intervals: [50] }).toBe('none');
+    await page.open(site.appUrl);
     await expectLoginScreen(page);
   });
 

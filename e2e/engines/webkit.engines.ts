@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { webDriverPage } from '../support/engine_page';
+import { webDriverPage, webDriverWindow } from '../support/engine_page';
 import { OWN_SERVER_PORTS } from '../support/ports';
 import { ownServer } from '../support/service_worker';
 import { WEB_BUILD_DIR } from '../support/web_build';
 import { webKitSessionForEachTest } from '../support/webkit_sessions';
-import { APP_URL, logOutPastAHeldLock, mainRoad, offlineRoad, SIGNED_IN } from './main_road';
+import { APP_URL, mainRoad, offlineRoad, SIGNED_IN, soonAfterHomeTests, stalledTabTests } from './main_road';
 
 const sessions = webKitSessionForEachTest();
 
@@ -19,19 +19,29 @@ test('WebKitGTK as Debian ships it has no navigator.storage, so no origin privat
 // Each automation session keeps its data in a store of its own that ends with it: a sign-in is kept across a
 // reload within the session, never from one session to the next, so a later start is not tried here.
 test('the main road in a MiniBrowser session', async () => {
-  await mainRoad(webDriverPage(sessions.current()), {
-    signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
-    signedOut: { fileSystem: 'no navigator.storage', database: '' },
-  });
+  await mainRoad(webDriverPage(sessions.current()), { signedIn: SIGNED_IN, signedOut: '' });
 });
 
-// One window per session here, and a session's store is its own: the lock is held by a script in the same page.
-test('a Log Out while the record lock is held and never let go: the record goes, and a reload after shows the login screen', async () => {
-  const page = webDriverPage(sessions.current());
-  await logOutPastAHeldLock(page, page, {
-    signedIn: { fileSystem: 'no navigator.storage', database: SIGNED_IN },
-    signedOut: { fileSystem: 'no navigator.storage', database: '' },
-  });
+/** Two windows of the session, which share its store. */
+async function twoWindows() {
+  const session = sessions.current();
+  const first = await session.currentWindow();
+  const second = await session.newWindow();
+  return [webDriverWindow(session, first), webDriverWindow(session, second)];
+}
+
+stalledTabTests(twoWindows);
+soonAfterHomeTests(async () => {
+  const session = sessions.current();
+  // The session's one window; the next comes before this one closes, as its store lasts while any is open.
+  const [handle] = await session.windowHandles();
+  const close = async () => {
+    const next = await session.newWindow();
+    await session.switchToWindow(handle);
+    await session.closeWindow();
+    return webDriverWindow(session, next);
+  };
+  return { tab: webDriverWindow(session, handle), close };
 });
 
 // The worker's copy lasts as long as the session's store: a start without the server is a reload in the session.

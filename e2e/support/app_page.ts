@@ -1,16 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The record file as the web build keeps it, or null when there is none. */
+import { STORED_RECORD } from './stored_record';
+
+/** The record as the web build keeps it ('' empty), null when there is none, "no database" before there is one. */
 export function recordText(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const handle = await root.getFileHandle('logsv1.txt');
-      return await (await handle.getFile()).text();
-    } catch {
-      return null;
-    }
-  });
+  return page.evaluate(`(async () => { ${STORED_RECORD} })()`);
 }
 
 /**
@@ -51,37 +45,4 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByPlaceholder('User Name').fill(userName);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-/**
- * The record as the web build keeps it in IndexedDB where the browser cannot use its file system: its text (the
- * empty text for the empty file a start-up check made), null for none (or a removal kept there), "no database"
- * before the app has made one.
- */
-export function recordInDatabase(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((database) => database.name === 'zelk-app-records')) return 'no database';
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('zelk-app-records');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    try {
-      return await new Promise<string | null>((resolve, reject) => {
-        const getting = database.transaction('files').objectStore('files').get('logsv1.txt');
-        // A string is the app's mark for the empty file of a start-up check.
-        getting.onsuccess = () =>
-          resolve(
-            getting.result instanceof Uint8Array
-              ? new TextDecoder().decode(getting.result)
-              : typeof getting.result === 'string'
-                ? ''
-                : null,
-          );
-        getting.onerror = () => reject(getting.error);
-      });
-    } finally {
-      database.close();
-    }
-  });
 }

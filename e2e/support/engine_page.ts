@@ -201,3 +201,28 @@ export function playwrightPage(page: PlaywrightPage): EnginePage {
     evaluate: <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
   };
 }
+
+/**
+ * One window of a WebKit session, driven as `webDriverPage` drives the session's current one: each step first
+ * makes this window the current one, so that two windows of one session (one store) are driven side by side.
+ */
+export function webDriverWindow(session: WebDriverSession, handle: string): EnginePage {
+  const page = webDriverPage(session);
+  const inWindow =
+    <A extends unknown[], T>(step: (...args: A) => Promise<T>) =>
+    async (...args: A): Promise<T> => {
+      await session.switchToWindow(handle);
+      return step(...args);
+    };
+  return {
+    open: inWindow(page.open),
+    reload: inWindow(page.reload),
+    shows: inWindow(page.shows),
+    click: inWindow(page.click),
+    type: inWindow(page.type),
+    value: inWindow(page.value),
+    attribute: inWindow(page.attribute),
+    textInFrame: inWindow(page.textInFrame),
+    evaluate: <T>(body: string) => inWindow(() => page.evaluate<T>(body))(),
+  };
+}

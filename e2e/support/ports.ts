@@ -67,5 +67,17 @@ export const SAME_ORIGIN_PORTS = {
   ownPortal: base + 27,
 } as const;
 export const COMMON_PORTAL_UPSTREAM = `http://127.0.0.1:${SAME_ORIGIN_PORTS.portal}`;
+/** The build under /app/ served as `npm run build:web` wrote it (its own worker), for the tests of that very build. */
+export const UNDER_PATH_BUILD_PORT = base + 59;
 /** `npm run serve:web`'s test: its nginx and its portal stand-in. */
 export const SERVE_WEB_PORTS = { app: base + 24, portal: base + 25 } as const;
+/**
+ * nginx with the shipped configuration in front of a portal that a test takes down or makes answer errors of its
+ * own, one for each engine; the portal itself listens where the system puts it, since only nginx reaches it.
+ */
+export const BACKEND_DOWN_PORTS = { chromium: base + 45, firefox: base + 46, webkit: base + 47 } as const;
+/**
+ * nginx with the shipped configuration for the tests of what a portal's script may do to the app, one for each
+ * engine; the other site that opens the app listens where the system puts it, any origin but nginx's will do.
+ */
+export const ORIGIN_GUARD_PORTS = { chromium: base + 48, firefox: base + 49, webkit: base + 50 } as const;

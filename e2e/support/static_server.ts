@@ -57,6 +57,10 @@ export function serveFolder(root: string, port: number, { gzip = false, shared }
     if (shared !== undefined) {
       const ofApp = fullPath.startsWith(`${shared.basePath}/`) && !fullPath.startsWith(PORTAL_PATHS);
       if (!ofApp) return toPortal(shared.portalPort, request, response);
+      // As the shipped configuration does at sign-in and Log Out (deploy/README.md).
+      if (fullPath === `${shared.basePath}/clear-portal-cookies`) {
+        return response.writeHead(204, { 'Clear-Site-Data': '"cookies"' }).end();
+      }
     }
     const path = normalize(fullPath.slice(shared?.basePath.length ?? 0));
     let file = join(root, path);

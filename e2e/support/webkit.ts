@@ -43,11 +43,11 @@ export interface Display {
 }
 
 /**
- * An Xvfb of its own for MiniBrowser, which needs a display even when nothing looks at it. Xvfb picks a free
- * display number itself (-displayfd) and writes it back, so runs side by side never take each other's; on a
- * machine whose display numbers are handed out, E2E_DISPLAY (such as ":42") names the one to use.
+ * An Xvfb for MiniBrowser, which needs a display even when nothing looks at it: on the display `chosen` names
+ * (such as ":42"), or without one on a free display number that Xvfb picks itself (-displayfd) and writes back,
+ * so runs side by side never take each other's.
  */
-export function startXvfb(chosen = process.env.E2E_DISPLAY): Promise<Display> {
+export function startXvfb(chosen?: string): Promise<Display> {
   const display = chosen ? [displayArgument(chosen)] : [];
   const xvfb = spawn('Xvfb', [...display, '-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
@@ -145,6 +145,28 @@ export class WebDriverSession {
 
   setWindowSize(width: number, height: number): Promise<unknown> {
     return this.command('POST', '/window/rect', { width, height });
+  }
+
+  /** Opens a new window of the session, with the same store, and answers its handle; the current one stays. */
+  async newWindow(): Promise<string> {
+    return (await this.command<{ handle: string }>('POST', '/window/new', { type: 'window' })).handle;
+  }
+
+  currentWindow(): Promise<string> {
+    return this.command('GET', '/window');
+  }
+
+  windowHandles(): Promise<string[]> {
+    return this.command('GET', '/window/handles');
+  }
+
+  switchToWindow(handle: string): Promise<null> {
+    return this.command('POST', '/window', { handle });
+  }
+
+  /** Closes the current window; the session goes on in its others. */
+  closeWindow(): Promise<string[]> {
+    return this.command('DELETE', '/window');
   }
 
   close(): Promise<null> {

@@ -1,6 +1,7 @@
 import { test } from '@playwright/test';
 
-import { startWebKitDriver, startXvfb, type Display, type WebDriverSession, type WebKitDriver } from './webkit';
+import { displayOfTheRun } from './shared_display';
+import { startWebKitDriver, type Display, type WebDriverSession, type WebKitDriver } from './webkit';
 
 export interface WebKitSessions {
   /** The session of the test under way. */
@@ -10,8 +11,8 @@ export interface WebKitSessions {
 }
 
 /**
- * For the tests of the file or describe block it is called in: one Xvfb and one WebKitWebDriver (MiniBrowser draws
- * on a display even with nobody looking), and a phone-sized session of its own for each test, closed after it.
+ * For the tests of the file or describe block it is called in: a display (MiniBrowser draws on one even with
+ * nobody looking) and one WebKitWebDriver, and a phone-sized session of its own for each test, closed after it.
  */
 export function webKitSessionForEachTest(): WebKitSessions {
   let display: Display;
@@ -23,7 +24,7 @@ export function webKitSessionForEachTest(): WebKitSessions {
     return session;
   };
   test.beforeAll(async () => {
-    display = await startXvfb();
+    display = await displayOfTheRun();
     driver = await startWebKitDriver(display);
   });
   test.afterAll(async () => {

@@ -1,99 +1,96 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { pageModule } from '../../test-support/loopback_chromium';
 import {
   RECORD_DATABASE,
   RECORD_DATABASE_VERSION,
-  RECORD_KEY,
   RECORD_STORE,
+  type FenceMark,
 } from '../../app/platform/record_files/web_record_schema';
+import { recordText, signIn } from '../support/app_page';
 import { holdAppScript } from '../support/held_script';
 
 const RECORD = 'ok####Demo User####ZK-1001####2027-01-04####kesmo';
 
-/**
- * What an earlier build may have left in the browser, and what the record's store holds (its record, its number
- * of fence marks), planted from a page of the origin that is not the app.
- */
-type Planted = {
-  file?: string;
-  database?: 'record' | 'logged out' | 'empty mark';
-  store?: { record: boolean; fences: number };
-};
+/** The earlier builds' planting page (`test-support/earlier_builds_page.ts`), served on the app's origin. */
+const EARLIER_PAGE = '/test-support/earlier';
+const EARLIER_MODULES = ['test-support/earlier_builds_page', 'app/platform/record_files/web_record_schema'];
 
-async function plant(page: Page, planted: Planted) {
-  await page.goto('/favicon.ico');
+/** What an earlier build left: the file's text, the database's entry (a record's text, null: its Log Out). */
+type Earlier = { file?: string; database?: string | null | 'empty mark' | 'no store' };
+/** The record's store, key 1 upwards: a record's text as its bytes (`''`: the empty record), or a mark. */
+type Store = ({ bytes: string } | FenceMark)[] | 'no store';
+
+async function plant(page: Page, { earlier, store }: { earlier?: Earlier; store?: Store }) {
+  for (const module of EARLIER_MODULES) {
+    await page.route(`/${module}`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: pageModule(`${module}.ts`) }),
+    );
+  }
+  await page.route(EARLIER_PAGE, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><script type="module" src="/${EARLIER_MODULES[0]}"></script>`,
+    }),
+  );
+  await page.goto(EARLIER_PAGE);
+  await page.waitForFunction('typeof plantEarlier === "function"');
+  if (earlier !== undefined) await page.evaluate(`plantEarlier(${JSON.stringify(earlier)})`);
+  if (store === undefined) return;
   await page.evaluate(
-    async ({ planted, record, layout }) => {
-      if (planted.store !== undefined) {
-        const opening = indexedDB.open(layout.database, layout.version);
-        opening.onupgradeneeded = () => opening.result.createObjectStore(layout.store, { autoIncrement: true });
-        const store = await new Promise<IDBDatabase>((resolve) => (opening.onsuccess = () => resolve(opening.result)));
-        const writing = store.transaction(layout.store, 'readwrite');
-        const marks = writing.objectStore(layout.store);
-        for (let fence = 0; fence < planted.store.fences; fence += 1) marks.add('sign-in');
-        if (planted.store.record) marks.put(new TextEncoder().encode(record), layout.key);
-        await new Promise((resolve) => (writing.oncomplete = resolve));
-        store.close();
-      }
-      if (planted.file !== undefined) {
-        const handle = await (await navigator.storage.getDirectory()).getFileHandle('logsv1.txt', { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(planted.file);
-        await writable.close();
-      }
-      if (planted.database === undefined) return;
-      const value = {
-        record: new TextEncoder().encode(record),
-        'logged out': null,
-        'empty mark': 'the empty file of a start-up check',
-      }[planted.database];
-      const opening = indexedDB.open('zelk-app-records', 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('files');
+    async ({ store, layout }) => {
+      const opening = indexedDB.open(layout.database, layout.version);
+      opening.onupgradeneeded = () => {
+        // A database without the store, as a bare open of its name from any page makes.
+        if (store !== 'no store') opening.result.createObjectStore(layout.store, { autoIncrement: true });
+      };
       const database = await new Promise<IDBDatabase>((resolve) => (opening.onsuccess = () => resolve(opening.result)));
-      const writing = database.transaction('files', 'readwrite');
-      writing.objectStore('files').put(value, 'logsv1.txt');
-      await new Promise((resolve) => (writing.oncomplete = resolve));
+      if (store !== 'no store') {
+        const writing = database.transaction(layout.store, 'readwrite');
+        store.forEach((value, at) =>
+          writing
+            .objectStore(layout.store)
+            .add(typeof value === 'string' ? value : new TextEncoder().encode(value.bytes), at + 1),
+        );
+        await new Promise((resolve) => (writing.oncomplete = resolve));
+      }
       database.close();
     },
-    {
-      planted,
-      record: RECORD,
-      layout: { database: RECORD_DATABASE, version: RECORD_DATABASE_VERSION, store: RECORD_STORE, key: RECORD_KEY },
-    },
+    { store, layout: { database: RECORD_DATABASE, version: RECORD_DATABASE_VERSION, store: RECORD_STORE } },
   );
 }
 
-/** The page's look once it has answered, and whether the page shows anything meanwhile. */
+/**
+ * The page's look once it has answered, whether the page shows anything meanwhile, and whether the app's script
+ * (held by each test) has started by then.
+ */
 const lookAnswered = (page: Page) =>
   page
     .waitForFunction(() => document.documentElement.getAttribute('data-record-look'))
     .then(async (look) => ({
       look: await look.jsonValue(),
-      shown: await page.evaluate(() => document.documentElement.checkVisibility({ visibilityProperty: true })),
+      ...(await page.evaluate(() => ({
+        shown: document.documentElement.checkVisibility({ visibilityProperty: true }),
+        appStarted: document.documentElement.hasAttribute('data-app-started'),
+      }))),
     }));
 
+const KEPT = { look: 'maybe', shown: false, appStarted: false };
+const NONE = { look: 'none', shown: true, appStarted: false };
+
 test.describe('before the app script, the page looks in the stores and shows the login screen only where no record can be', () => {
-  const cases: [string, Planted, { look: string; shown: boolean }, 'login' | 'home'][] = [
-    ['nothing stored: a first visit', {}, { look: 'none', shown: true }, 'login'],
-    ["an earlier visit's empty record file", { file: '' }, { look: 'none', shown: true }, 'login'],
-    ["an earlier build's record in the file", { file: RECORD }, { look: 'maybe', shown: false }, 'home'],
-    ["an earlier build's record in its database", { database: 'record' }, { look: 'maybe', shown: false }, 'home'],
-    [
-      "the file's record, logged out from the database",
-      { file: RECORD, database: 'logged out' },
-      { look: 'none', shown: true },
-      'login',
-    ],
-    [
-      "the file's record beside the database's empty mark",
-      { file: RECORD, database: 'empty mark' },
-      { look: 'maybe', shown: false },
-      'home',
-    ],
+  const cases: [string, Earlier, typeof KEPT, 'login' | 'home'][] = [
+    ['nothing stored: a first visit', {}, NONE, 'login'],
+    ["an earlier visit's empty record file", { file: '' }, NONE, 'login'],
+    ["an earlier build's record in the file", { file: RECORD }, KEPT, 'home'],
+    ["an earlier build's record in its database", { database: RECORD }, KEPT, 'home'],
+    ["the file's record, logged out from the database", { file: RECORD, database: null }, NONE, 'login'],
+    ["the file's record beside the database's empty mark", { file: RECORD, database: 'empty mark' }, KEPT, 'home'],
+    ["the file's record beside a database without its store", { file: RECORD, database: 'no store' }, KEPT, 'home'],
   ];
-  for (const [name, planted, answer, screen] of cases) {
+  for (const [name, earlier, answer, screen] of cases) {
     test(name, async ({ page }) => {
-      await plant(page, planted);
+      await plant(page, { earlier });
       const release = await holdAppScript(page);
       await page.goto('/', { waitUntil: 'commit' });
       expect(await lookAnswered(page)).toEqual(answer);
@@ -105,19 +102,21 @@ test.describe('before the app script, the page looks in the stores and shows the
   }
 });
 
-test.describe("the record's store decides once it holds a fence mark; before that, the earlier places", () => {
-  const cases: [string, Planted, { look: string; shown: boolean }][] = [
-    ['its record', { store: { record: true, fences: 1 } }, { look: 'maybe', shown: false }],
+test.describe("the record's store decides by its largest key once it holds one; before that, the earlier places", () => {
+  const cases: [string, { earlier?: Earlier; store: Store }, typeof KEPT][] = [
+    ['its record', { store: [{ bytes: RECORD }] }, KEPT],
+    ['its record above a Log Out', { store: ['log out', { bytes: RECORD }] }, KEPT],
+    ['a Log Out above a record a late write left', { store: [{ bytes: RECORD }, 'log out'] }, NONE],
+    ['the empty record of a start-up check', { store: ['carried over', { bytes: '' }] }, NONE],
+    ["a Log Out, the earlier file's record left", { earlier: { file: RECORD }, store: ['log out'] }, NONE],
     [
-      "no record there after a Log Out, the earlier file's record left",
-      { file: RECORD, store: { record: false, fences: 2 } },
-      { look: 'none', shown: true },
+      "carried over with no record, the earlier database's left",
+      { earlier: { database: RECORD }, store: ['carried over'] },
+      NONE,
     ],
-    [
-      "no fence mark yet: the earlier file's record counts",
-      { file: RECORD, store: { record: false, fences: 0 } },
-      { look: 'maybe', shown: false },
-    ],
+    ["no key yet: the earlier file's record counts", { earlier: { file: RECORD }, store: [] }, KEPT],
+    ["no store yet: the earlier file's record counts", { earlier: { file: RECORD }, store: 'no store' }, KEPT],
+    ['no store and nothing earlier', { store: 'no store' }, NONE],
   ];
   for (const [name, planted, answer] of cases) {
     test(name, async ({ page }) => {
@@ -132,7 +131,7 @@ test.describe("the record's store decides once it holds a fence mark; before tha
 test('the look makes no database and no file on a first visit', async ({ page }) => {
   const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
-  expect(await lookAnswered(page)).toEqual({ look: 'none', shown: true });
+  expect(await lookAnswered(page)).toEqual(NONE);
   const left = await page.evaluate(async () => {
     const files: string[] = [];
     for await (const name of (await navigator.storage.getDirectory()).keys()) files.push(name);
@@ -148,7 +147,53 @@ test('where the stores cannot be asked, the page waits for the app check as befo
   });
   const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
-  expect(await lookAnswered(page)).toEqual({ look: 'maybe', shown: false });
+  expect(await lookAnswered(page)).toEqual(KEPT);
   await release();
   await expect(page.getByPlaceholder('User Name')).toBeVisible();
+});
+
+/** Notes, before every frame the page paints, whether the login screen is on it. */
+function watchForLoginScreen() {
+  const watch = () => {
+    const userName = document.querySelector('input[placeholder="User Name"]');
+    if (userName?.checkVisibility({ visibilityProperty: true }) === true) Object.assign(window, { loginShown: true });
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+test.describe('the look against the store as the app writes it', () => {
+  // The held app script must come from the network: the worker's copy (once it controls the origin's pages)
+  // would pass the hold by.
+  test.use({ serviceWorkers: 'block' });
+
+  test('signed in, a new page never shows the login screen; logged out, it shows it at once', async ({
+    context,
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo-password');
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    await expect.poll(() => recordText(page)).toMatch(/^ok####Demo User####ZK-1001####.*####kesmo$/);
+
+    // The app's script held until the look has answered, so that a look that wrongly finds no record shows.
+    const signedIn = await context.newPage();
+    await signedIn.addInitScript(watchForLoginScreen);
+    const started = await holdAppScript(signedIn);
+    await signedIn.goto('/', { waitUntil: 'commit' });
+    expect(await lookAnswered(signedIn)).toEqual(KEPT);
+    await started();
+    await expect(signedIn.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    expect(await signedIn.evaluate(() => 'loginShown' in window)).toBe(false);
+
+    await signedIn.getByRole('button', { name: 'Log Out' }).click();
+    await expect(signedIn.getByPlaceholder('User Name')).toBeVisible();
+    await expect.poll(() => recordText(signedIn)).toBe('');
+    const loggedOut = await context.newPage();
+    const release = await holdAppScript(loggedOut);
+    await loggedOut.goto('/', { waitUntil: 'commit' });
+    expect(await lookAnswered(loggedOut)).toEqual(NONE);
+    await expect(loggedOut.getByPlaceholder('User Name')).toBeVisible();
+    await release();
+  });
 });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { standInStores } from '../../test-support/store_stand_ins';
 import { consoleLines, openFirstTime, recordText, signIn } from '../support/app_page';
 import { PORTAL_ORIGIN } from '../support/ports';
+import { STALL_WINDOW, stallNextSignInWrite, type StallPoint } from '../support/write_stall';
 
 const logOutTile = (page: Page) => page.getByRole('button', { name: 'Log Out' });
 const userNameInput = (page: Page) => page.getByPlaceholder('User Name');
@@ -63,25 +63,32 @@ async function shownUser(page: Page): Promise<string | null> {
   return address === null ? null : new URL(address).searchParams.get('curzelk');
 }
 
-test("a sign-in in one tab while the other tab's earlier sign-in is still writing: both end on home for the later user, who is stored", async ({
+/** Stalls the tab's next sign-in write for `ms` at `point` (`stallNextSignInWrite`). */
+const armStall = (page: Page, point: StallPoint, ms: number) =>
+  page.evaluate(`(async () => { ${stallNextSignInWrite(point, ms)} })()`);
+
+/** Once the stalled tab has woken: whether its stall took in the whole of [began, ended] (its clock and ours). */
+async function stallTookIn(stalled: Page, began: number, ended: number): Promise<boolean> {
+  const [from, to] = await stalled.evaluate<[number, number]>(`(() => { ${STALL_WINDOW} })()`);
+  return from <= began && ended <= to;
+}
+
+test("a sign-in in one tab while the other tab's earlier sign-in is stalled before its write: both end on home for the later user, who is stored", async ({
   context,
 }) => {
-  // Each tab chooses its stand-in by its address: the first tab's record writes wait until the test releases them.
-  await context.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
   const [slow, quick] = [await context.newPage(), await context.newPage()];
-  await slow.goto('/?stores=writes-held');
-  await expect(userNameInput(slow)).toBeVisible();
-  await expect.poll(() => recordText(slow)).toBe('');
+  await openFirstTime(slow);
   await openFirstTime(quick);
-
+  await armStall(slow, 'before the write', 3000);
   await signIn(slow, 'demo', 'demo-password');
-  await expect(logOutTile(slow)).toBeVisible();
-  await slow.waitForFunction('heldWrites === 1');
+  await quick.waitForTimeout(500);
+  const began = Date.now();
   await signIn(quick, 'ayse', 'gizli şifre');
   await expect(logOutTile(quick)).toBeVisible();
-  await quick.waitForTimeout(500);
-  await slow.evaluate('releaseWrites()');
-  // Long enough for both writes, each tab's word to the other and the other's check again.
+  await expect.poll(() => recordText(quick)).toMatch(/^ok####Ayşe/);
+  const ended = Date.now();
+  expect(await stallTookIn(slow, began, ended)).toBe(true);
+  // Long enough for the slow tab's refused write, each tab's word to the other and the other's check again.
   await slow.waitForTimeout(2000);
 
   const stored = (await recordText(quick))?.split('####')[2] ?? null;
@@ -91,27 +98,51 @@ test("a sign-in in one tab while the other tab's earlier sign-in is still writin
   });
 });
 
-test('a Log Out while another tab holds every lock the app takes and never lets go: the record goes, and a reload once that tab lets go shows the login screen', async ({
+for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
+  test(`a Log Out in one tab while the other is stalled ${point} of its own sign-in: it stands, through reloads before and after that tab wakes`, async ({
+    context,
+  }) => {
+    const [stalled, leaving] = [await context.newPage(), await context.newPage()];
+    await openFirstTime(stalled);
+    await openFirstTime(leaving);
+    await armStall(stalled, point, 5000);
+    await signIn(stalled, 'ayse', 'gizli şifre');
+    await leaving.waitForTimeout(500);
+    const began = Date.now();
+    await signIn(leaving, 'demo', 'demo-password');
+    await logOutTile(leaving).click();
+    await expect(userNameInput(leaving)).toBeVisible();
+    await leaving.reload();
+    await expect(userNameInput(leaving)).toBeVisible();
+    const ended = Date.now();
+    expect(await stallTookIn(stalled, began, ended)).toBe(true);
+
+    await leaving.reload();
+    await expect(userNameInput(leaving)).toBeVisible();
+    await expect(logOutTile(leaving)).toHaveCount(0);
+    expect(await recordText(leaving)).toBe('');
+    await stalled.reload();
+    await expect(userNameInput(stalled)).toBeVisible();
+  });
+}
+
+test('a new tab while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async ({
   context,
 }) => {
-  await context.addInitScript(`(${standInStores.toString()})(new URLSearchParams(location.search).get('stores'))`);
-  const [leaving, stuck] = [await context.newPage(), await context.newPage()];
-  await openFirstTime(leaving);
-  await signIn(leaving, 'demo', 'demo-password');
-  await expect(logOutTile(leaving)).toBeVisible();
-  await expect.poll(() => recordText(leaving)).toMatch(/^ok####Demo User####ZK-1001####/);
-  // Its start-up check takes the lock, reads the record and opens home, and keeps the lock.
-  await stuck.goto('/?stores=locks-never-let-go');
-  await expect(logOutTile(stuck)).toBeVisible();
-
-  await logOutTile(leaving).click();
-  await expect(userNameInput(leaving)).toBeVisible();
-  expect(await recordText(leaving)).toBeNull();
-  await expect(userNameInput(stuck)).toBeVisible();
-
-  await stuck.evaluate('letGoOfLocks()');
-  await leaving.reload();
-  await expect(userNameInput(leaving)).toBeVisible();
-  await expect(logOutTile(leaving)).toHaveCount(0);
-  await expect.poll(() => recordText(leaving)).toBe('');
+  const stalled = await context.newPage();
+  await openFirstTime(stalled);
+  await armStall(stalled, 'before the write', 5000);
+  await signIn(stalled, 'ayse', 'gizli şifre');
+  const fresh = await context.newPage();
+  await fresh.waitForTimeout(500);
+  const began = Date.now();
+  await openFirstTime(fresh);
+  await signIn(fresh, 'demo', 'demo-password');
+  await expect(logOutTile(fresh)).toBeVisible();
+  await expect.poll(() => recordText(fresh)).toMatch(/^ok####Demo User####ZK-1001####/);
+  const ended = Date.now();
+  expect(await stallTookIn(stalled, began, ended)).toBe(true);
+  await fresh.reload();
+  await expect(logOutTile(fresh)).toBeVisible();
+  expect(await shownUser(fresh)).toBe('ZK-1001');
 });

@@ -168,6 +168,30 @@ describe('react-native-webview, patched on install (patches/react-native-webview
     ]);
   });
 
+  // WebKit ends a load cut after its response began (a Wi-Fi to cellular handover mid-download) with
+  // didFailNavigation, which the library as published leaves out: no error, no finish, a view loading for good.
+  test('iOS: a load that fails after its response began takes the provisional failure’s path, with its filters', () => {
+    const view = lines(IOS_VIEW);
+    const failed = view.indexOf('didFailNavigation:(WKNavigation *)navigation');
+    const provisional = view.indexOf('didFailProvisionalNavigation:(WKNavigation *)navigation');
+    expect(view.slice(failed - 1, failed + 5)).toEqual([
+      '- (void)webView:(WKWebView *)webView',
+      'didFailNavigation:(WKNavigation *)navigation',
+      'withError:(NSError *)error',
+      '{',
+      '[self webView:webView didFailProvisionalNavigation:navigation withError:error];',
+      '}',
+    ]);
+    // The path it joins drops a cancelled load and an interrupted frame load before it reports.
+    expect(view.slice(provisional + 4, provisional + 5).concat(view.slice(provisional + 12, provisional + 14))).toEqual(
+      [
+        'if ([error.domain isEqualToString:NSURLErrorDomain] && error.code == NSURLErrorCancelled) {',
+        'if ([error.domain isEqualToString:@"WebKitErrorDomain"] &&',
+        '(error.code == 102 || error.code == 101)) {',
+      ],
+    );
+  });
+
   test('npm ci applies the patch and fails when it does not apply', () => {
     const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
     // Without --error-on-fail patch-package exits 0 after a failed patch outside CI.

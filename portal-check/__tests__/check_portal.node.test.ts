@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { createStandIn } from '../../portal-stand-in/server';
+import { startScriptedPortal, textAnswer, type Answer } from '../../test-support/scripted_portal';
 
 const REPO = join(__dirname, '..', '..');
 
@@ -47,6 +48,7 @@ describe('check:portal against a portal of the common kind on loopback', () => {
         'ok   sign-in reply readable: the app is on the portal’s origin: no CORS needed',
         `ok   portal page in a frame: Content-Security-Policy frame-ancestors 'self' lets ${portalOrigin} frame it`,
         'ok   redirects: the sign-in and the portal page answer where they are asked',
+        'ok   server errors: the sign-in and the portal page answer without a server error',
         "ok   the reply's charset: Content-Type: text/plain; charset=utf-8",
         `The web app can work with the portal ${portalOrigin} from ${portalOrigin}.`,
       ],
@@ -78,7 +80,7 @@ describe('check:portal against a portal of the common kind on loopback', () => {
   test('a portal that is not there: every check that needs an answer fails', async () => {
     const { lines, code } = await checkPortal({ PORTAL_ORIGIN: 'http://127.0.0.1:9' }, []);
     expect(lines.at(-1)).toBe(
-      "The web app cannot work with the portal http://127.0.0.1:9 from http://127.0.0.1:9: sign-in reply readable, portal page in a frame, redirects, the reply's charset.",
+      "The web app cannot work with the portal http://127.0.0.1:9 from http://127.0.0.1:9: sign-in reply readable, portal page in a frame, redirects, server errors, the reply's charset.",
     );
     expect(code).toBe(1);
   }, 30_000);
@@ -99,6 +101,69 @@ describe('check:portal against a portal of the common kind on loopback', () => {
     '%j %j: one line, exit 2',
     async (env, args, line) => {
       expect(await checkPortal({ PORTAL_ORIGIN: '', ...env }, args)).toEqual({ lines: [line], code: 2 });
+    },
+    30_000,
+  );
+});
+
+/** A portal of the common kind with one thing changed: how it answers the sign-in, and the portal page. */
+const portalPage = (headers: Record<string, string | string[]>, status = 200): Answer => ({
+  status,
+  headers: { 'Content-Type': 'text/html; charset=utf-8', ...headers },
+  body: '<!doctype html><title>ZK-1</title>',
+});
+const SIGNED_IN = textAnswer('ok####Demo####ZK-1');
+const SAME_ORIGIN_ONLY = { 'X-Frame-Options': 'SAMEORIGIN' };
+
+describe('check:portal against portals that answer as browsers would not let the app work, on loopback', () => {
+  test.each<[string, Answer, Answer, (origin: string) => string, string]>([
+    [
+      'X-Frame-Options sent twice, by the portal and by its server, with different values',
+      SIGNED_IN,
+      portalPage({ 'X-Frame-Options': ['SAMEORIGIN', 'DENY'] }),
+      () =>
+        'FAIL portal page in a frame: framing: X-Frame-Options comes twice with different values (SAMEORIGIN, DENY), and browsers then refuse the page in every frame; have only one of the portal and its web server send it (SAMEORIGIN)',
+      'portal page in a frame',
+    ],
+    [
+      'two Content-Security-Policy headers, the second refusing every frame',
+      SIGNED_IN,
+      portalPage({ 'Content-Security-Policy': ["frame-ancestors 'self'", "frame-ancestors 'none'"] }),
+      (origin) =>
+        `FAIL portal page in a frame: framing: Content-Security-Policy frame-ancestors 'self', 'none' keeps ${origin} from framing it; serve the web app on the portal's own origin (deploy/README.md), or add ${origin} to frame-ancestors`,
+      'portal page in a frame',
+    ],
+    [
+      'a sign-in that answers 503',
+      { status: 503, headers: { 'Content-Type': 'text/html' }, body: '<h1>Service Unavailable</h1>' },
+      portalPage(SAME_ORIGIN_ONLY),
+      () =>
+        "FAIL server errors: the sign-in answers 503: a server error, which the web app cannot work past; make the portal answer (its web server's and PHP's error logs say why), then check again",
+      'server errors',
+    ],
+    [
+      'a portal page that sends a visitor without its session to the login form',
+      SIGNED_IN,
+      { status: 302, headers: { Location: '/zelk_app/login.php', ...SAME_ORIGIN_ONLY } },
+      () =>
+        'FAIL redirects: the portal page answers 302 to /zelk_app/login.php: the app opens it with its curzelk alone, no session (the sign-in sets no cookie in the browser), so the frame would show that page instead; the portal must answer /zelk_app/zelk/home?curzelk=… itself, with no session',
+      'redirects',
+    ],
+  ])(
+    '%s: one failure line with its fix, exit 1',
+    async (_, signIn, page, line, failed) => {
+      const scripted = await startScriptedPortal(({ method }) => (method === 'POST' ? signIn : page));
+      try {
+        const origin = scripted.origin;
+        const { lines, code } = await checkPortal({ PORTAL_ORIGIN: origin }, []);
+        expect([lines.filter((printed) => printed.startsWith('FAIL')), lines.at(-1), code]).toEqual([
+          [line(origin)],
+          `The web app cannot work with the portal ${origin} from ${origin}: ${failed}.`,
+          1,
+        ]);
+      } finally {
+        await scripted.close();
+      }
     },
     30_000,
   );

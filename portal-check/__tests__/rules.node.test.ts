@@ -5,6 +5,7 @@ import {
   httpsCheck,
   redirectsCheck,
   report,
+  serverErrorsCheck,
   signInReadableCheck,
   sourceMatches,
   type Answer,
@@ -33,6 +34,8 @@ describe('the sign-in reply readable', () => {
     ['another origin named back', APP, answer({ 'access-control-allow-origin': APP }), 'ok'],
     ['another origin, *', APP, answer({ 'access-control-allow-origin': '*' }), 'ok'],
     ['another origin, no CORS header', APP, answer({}), 'fail'],
+    // Sent twice, it is one value of two origins, which browsers refuse even where both are the app's.
+    ['another origin named back twice', APP, answer({ 'access-control-allow-origin': `${APP}, ${APP}` }), 'fail'],
     [
       'another origin, a third one named',
       APP,
@@ -103,13 +106,36 @@ describe('the portal page in a frame', () => {
       { 'content-security-policy': "frame-ancestors 'none'" },
       'fail',
     ],
-    // Two policies (two headers, joined): each must allow it.
+    // Two policies (two headers, joined by a comma, or one header with a comma): each must allow it.
     [
       'two policies, one refusing',
       APP,
       { 'content-security-policy': `frame-ancestors ${APP}, frame-ancestors 'self'` },
       'fail',
     ],
+    [
+      'two policies, the first refusing',
+      APP,
+      { 'content-security-policy': `frame-ancestors 'none', frame-ancestors ${APP}` },
+      'fail',
+    ],
+    [
+      'two policies, the same origin, the second refusing',
+      PORTAL,
+      { 'content-security-policy': "frame-ancestors 'self', frame-ancestors 'none'" },
+      'fail',
+    ],
+    [
+      'two policies, the second without frame-ancestors',
+      APP,
+      { 'content-security-policy': `frame-ancestors ${APP}, default-src 'self'` },
+      'ok',
+    ],
+    // X-Frame-Options sent twice (joined): alike, it is one value; different, browsers refuse every frame.
+    ['SAMEORIGIN twice, the same origin', PORTAL, { 'x-frame-options': 'SAMEORIGIN, sameorigin' }, 'ok'],
+    ['SAMEORIGIN and DENY, the same origin', PORTAL, { 'x-frame-options': 'SAMEORIGIN, DENY' }, 'fail'],
+    ['SAMEORIGIN and ALLOWALL, the same origin', PORTAL, { 'x-frame-options': 'SAMEORIGIN, ALLOWALL' }, 'fail'],
+    ['two values browsers do not know', APP, { 'x-frame-options': 'ALLOW-FROM x, y' }, 'note'],
     [
       'a policy without frame-ancestors, then SAMEORIGIN',
       APP,
@@ -125,9 +151,30 @@ describe('redirects', () => {
   test.each<[string, Answer, Answer, string]>([
     ['none', answer({}), answer({}), 'ok'],
     ['the sign-in redirected', answer({ location: 'https://sso.example.com/' }, 302), answer({}), 'fail'],
-    ['the portal page redirected, which the frame follows', answer({}), answer({ location: '/login' }, 303), 'note'],
+    ['the portal page redirected to a login form', answer({}), answer({ location: '/login.php' }, 302), 'fail'],
+    ['the portal page redirected elsewhere', answer({}), answer({ location: 'https://x.example.com/' }, 303), 'fail'],
+    ['the sign-in down, the portal page not asked', REFUSED, answer({}), 'fail'],
   ])('%s', (_, signIn, page, verdict) => {
     expect(redirectsCheck(signIn, page).verdict).toBe(verdict);
+  });
+});
+
+describe('server errors', () => {
+  test.each<[string, Answer, Answer, string]>([
+    ['none', answer({}), answer({}), 'ok'],
+    ['the sign-in refusing the empty form', answer({}, 403), answer({}, 404), 'ok'],
+    ['the sign-in failing', answer({}, 500), answer({}), 'fail'],
+    ['the sign-in unavailable', answer({}, 503), answer({}), 'fail'],
+    ['the portal page failing', answer({}), answer({}, 502), 'fail'],
+    ['the sign-in not answering', REFUSED, answer({}), 'fail'],
+  ])('%s', (_, signIn, page, verdict) => {
+    expect(serverErrorsCheck(signIn, page).verdict).toBe(verdict);
+  });
+
+  test('a failure names each answer and the fix', () => {
+    expect(serverErrorsCheck(answer({}, 503), answer({}, 502)).says).toBe(
+      "the sign-in answers 503, the portal page answers 502: a server error, which the web app cannot work past; make the portal answer (its web server's and PHP's error logs say why), then check again",
+    );
   });
 });
 
@@ -154,7 +201,7 @@ describe('the report', () => {
 
   test('the same origin: every check passes, exit 0', () => {
     const { lines, exitCode } = report(PORTAL, PORTAL, allChecks(PORTAL, PORTAL, commonKind, commonKind));
-    expect(lines.map((line) => line.slice(0, 4))).toEqual(['ok  ', 'ok  ', 'ok  ', 'ok  ', 'ok  ', 'The ']);
+    expect(lines.map((line) => line.slice(0, 4))).toEqual(['ok  ', 'ok  ', 'ok  ', 'ok  ', 'ok  ', 'ok  ', 'The ']);
     expect(lines.at(-1)).toBe(
       'The web app can work with the portal https://portal.example.com from https://portal.example.com.',
     );
@@ -173,7 +220,7 @@ describe('the report', () => {
     const local = 'http://127.0.0.1:8787';
     const noCharset = answer({ 'content-type': 'text/plain' });
     const { exitCode, lines } = report(local, local, allChecks(local, local, noCharset, answer({})));
-    expect(lines.map((line) => line.slice(0, 4))).toEqual(['note', 'ok  ', 'ok  ', 'ok  ', 'note', 'The ']);
+    expect(lines.map((line) => line.slice(0, 4))).toEqual(['note', 'ok  ', 'ok  ', 'ok  ', 'ok  ', 'note', 'The ']);
     expect(exitCode).toBe(0);
   });
 });

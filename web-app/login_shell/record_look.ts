@@ -4,7 +4,6 @@
 import {
   END_MARKER,
   RECORD_DATABASE,
-  RECORD_KEY,
   RECORD_STORE,
   earlierRecordPlaces,
 } from '../../app/platform/record_files/web_record_schema';
@@ -39,23 +38,20 @@ function openExisting(factory: IDBFactory, name: string): Promise<IDBDatabase | 
   });
 }
 
-/** The values under `keys` in one read-only transaction, and the count of number keys; null without the store. */
-async function readStore(database: IDBDatabase, store: string, key: string) {
+/** `read` on `store` in one read-only transaction, the database closed after it; null without the store. */
+async function readOnly<T>(database: IDBDatabase, store: string, read: (store: IDBObjectStore) => IDBRequest<T>) {
   try {
     if (!database.objectStoreNames.contains(store)) return null;
-    const reading = database.transaction(store, 'readonly').objectStore(store);
-    const [value, numberKeys] = await Promise.all([
-      requested(reading.get(key)),
-      requested(reading.count(IDBKeyRange.lowerBound(-Infinity))),
-    ]);
-    return { value: value as unknown, numberKeys };
+    return { value: await requested(read(database.transaction(store, 'readonly').objectStore(store))) };
   } finally {
     database.close();
   }
 }
 
-const decoded = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-const holdsRecord = (value: unknown) => value instanceof Uint8Array && decoded(value).includes(END_MARKER);
+const holdsRecord = (value: unknown) =>
+  value instanceof Uint8Array && new TextDecoder().decode(value).includes(END_MARKER);
+
+const isNamed = (error: unknown, ...names: string[]) => error instanceof DOMException && names.includes(error.name);
 
 /** The earlier builds' file: a record where it holds the end marker. */
 async function fileLook(storage: Stores['storage']): Promise<Look> {
@@ -64,7 +60,8 @@ async function fileLook(storage: Stores['storage']): Promise<Look> {
   try {
     file = await (await (await storage.getDirectory()).getFileHandle(earlierRecordPlaces.file)).getFile();
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotFoundError') return 'none';
+    // A folder of that name is no record either.
+    if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return 'none';
     throw error;
   }
   return (await file.text()).includes(END_MARKER) ? 'kept' : 'none';
@@ -75,12 +72,29 @@ async function earlierLook({ indexedDB, storage }: Stores, names: Set<string>): 
   if (indexedDB !== undefined && names.has(earlierRecordPlaces.database)) {
     const database = await openExisting(indexedDB, earlierRecordPlaces.database);
     const found =
-      database === null ? null : await readStore(database, earlierRecordPlaces.store, earlierRecordPlaces.key);
-    if (found?.value instanceof Uint8Array) return 'kept';
-    // A Log Out made there: the file's record no longer counts.
-    if (found !== null && found.value === null) return 'none';
+      database === null
+        ? null
+        : await readOnly(database, earlierRecordPlaces.store, (store) => store.get(earlierRecordPlaces.key));
+    // Bytes there win over the file; a Log Out made there (null) leaves no record; anything else, the file decides.
+    if (found?.value instanceof Uint8Array) return holdsRecord(found.value) ? 'kept' : 'none';
+    if (found?.value === null) return 'none';
   }
   return fileLook(storage);
+}
+
+/**
+ * The record's store: the value of its largest number key, or undefined where it holds no key (no store, no
+ * database): then the earlier places decide.
+ */
+async function newestInStore(indexedDB: IDBFactory): Promise<{ value: unknown } | undefined> {
+  const database = await openExisting(indexedDB, RECORD_DATABASE);
+  if (database === null) return undefined;
+  // Numbers sort before every other kind of key: the range holds them all, and only them.
+  const found = await readOnly(database, RECORD_STORE, (store) =>
+    store.openCursor(IDBKeyRange.upperBound(Infinity), 'prev'),
+  );
+  const cursor = found?.value ?? null;
+  return cursor === null ? undefined : { value: cursor.value };
 }
 
 /**
@@ -94,13 +108,9 @@ export async function lookForRecord(stores: Stores): Promise<Look> {
     if (indexedDB !== undefined) {
       for (const { name } of await indexedDB.databases()) if (name !== undefined) names.add(name);
     }
-    if (indexedDB !== undefined && names.has(RECORD_DATABASE)) {
-      const database = await openExisting(indexedDB, RECORD_DATABASE);
-      const found = database === null ? null : await readStore(database, RECORD_STORE, RECORD_KEY);
-      if (found !== null && holdsRecord(found.value)) return 'kept';
-      // Once the store holds a fence mark, the earlier places never count again.
-      if (found !== null && found.numberKeys > 0) return 'none';
-    }
+    const newest = indexedDB !== undefined && names.has(RECORD_DATABASE) ? await newestInStore(indexedDB) : undefined;
+    // Once the store holds a key, the earlier places never count again.
+    if (newest !== undefined) return holdsRecord(newest.value) ? 'kept' : 'none';
     return await earlierLook(stores, names);
   } catch {
     return 'kept';

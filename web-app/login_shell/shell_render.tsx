@@ -30,7 +30,7 @@ const drawingOnly: Services = {
     remove: never,
   },
   recordChanges: { announce: () => {}, listen: () => () => {} },
-  browserData: { clear: never, Host: () => null, clearingUnderWay: () => false, subscribe: () => () => {} },
+  browserData: { parts: [], clear: never, Host: () => null, clearingUnderWay: () => false, subscribe: () => () => {} },
   showRefusalNotice: () => {},
   whenIdle: () => () => {},
 };

@@ -2,6 +2,8 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { consoleOfEachTest } from '../../../test-support/console_lines';
+import { expectConsoleErrors } from '../../../test-support/console_guard';
+import { MemoryClearingDue } from '../../../test-support/memory_browser_data';
 import { MemoryRecordFiles } from '../../../test-support/memory_record_files';
 import {
   answerCookieClearings,
@@ -16,7 +18,8 @@ import {
 } from '../../../test-support/native_web_view';
 import { pages, renderApp, scriptedHttp, settle, TEST_ORIGIN } from '../../../test-support/render_app';
 import { browserData } from '../../platform/browser_data/browser_data';
-import { ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser_data/clearing_page';
+import { OWED_CLEARING_LINE } from '../../platform/browser_data/browser_data_clearings';
+import { clearingPage, ORIGIN_DATA_CLEARING_PAGE } from '../../platform/browser_data/clearing_page';
 
 const consoleLines = consoleOfEachTest();
 beforeEach(installNativeCookieManager);
@@ -65,4 +68,44 @@ test("a sign-in on Android clears the portal's storage, the HTTP cache, the cook
     'clicked',
     'final value is ZK-1001',
   ]);
+});
+
+// A web view that lacks a part fails no clearing for it: else every start would clear again, and sign the user out
+// of the portal's own session each time.
+test('a part the web view lacks is never owed; a part that failed is, and the next start clears it alone', async () => {
+  const due = new MemoryClearingDue();
+  const files = new MemoryRecordFiles();
+  renderApp({ files, http: scriptedHttp('ok####Demo####ZK-1001'), browserData, clearingDue: due });
+  await waitFor(() => expect(files.text()).toBe(''));
+  await tap('LOGIN');
+  await settle();
+  // As the clearing page reports a WebView without service workers whose IndexedDB refused.
+  fireAndroidDirectEvent(
+    'onMessage',
+    { data: '{"failures":["IndexedDB: blocked"],"absent":["service workers"]}', url: TEST_ORIGIN + '/' },
+    CLEARING,
+  );
+  await settle();
+  await answerCookieClearings();
+  await settle();
+  expect([due.kept, consoleLines.lines]).toEqual([
+    ['IndexedDB'],
+    [
+      'response is ok####Demo####ZK-1001',
+      'Login successful',
+      "Error: the portal's storage was not all removed: IndexedDB: blocked; the clearing page has no service workers, so it was not cleared",
+    ],
+  ]);
+  screen.unmount();
+
+  expectConsoleErrors(OWED_CLEARING_LINE);
+  renderApp({ files, browserData, clearingDue: due });
+  await screen.findByRole('button', { name: 'Home' });
+  expect(latestNativeProps(CLEARING)).toMatchObject({
+    newSource: { html: clearingPage(['IndexedDB']), baseUrl: TEST_ORIGIN },
+  });
+  fireAndroidDirectEvent('onMessage', { data: '{"failures":[],"absent":[]}', url: TEST_ORIGIN + '/' }, CLEARING);
+  await settle();
+  // No cookie clearing was asked for: the portal's session, made since, stays.
+  expect([due.kept, nativeCookies.cleared]).toEqual([[], 1]);
 });

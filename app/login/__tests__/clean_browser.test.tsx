@@ -101,11 +101,15 @@ describe("what leaves the browser's data as it is", () => {
 // trace in the device log.
 describe('a clearing the last run left undone', () => {
   test.each([
-    ['failed', (data: MemoryBrowserData) => data.failWith(new Error('the cookie store did not answer within 10 s'))],
-    ['was cut short by the app’s end', (data: MemoryBrowserData) => data.hold()],
+    [
+      'failed in one part',
+      (data: MemoryBrowserData) => data.failWith(new Error('the cookie store did not answer within 10 s'), ['cookies']),
+      ['cookies'],
+    ],
+    ['was cut short by the app’s end', (data: MemoryBrowserData) => data.hold(), ['cookies', 'site storage']],
   ])(
-    '%s: the next start clears again before anything of the portal loads, and says so in one kept line',
-    async (_, fault) => {
+    '%s: the next start clears again what is owed, and only it, before anything of the portal loads, and says so in one kept line',
+    async (_, fault, owed) => {
       const due = new MemoryClearingDue();
       const firstRun = lastUsersBrowser();
       fault(firstRun);
@@ -115,7 +119,7 @@ describe('a clearing the last run left undone', () => {
         clearingDue: due,
       });
       await signIn(files);
-      expect(due.owed).toBe(true);
+      expect(due.kept).toEqual(owed);
       screen.unmount();
       consoleLines.lines.length = 0;
 
@@ -125,10 +129,10 @@ describe('a clearing the last run left undone', () => {
       renderApp({ files, browserData: nextRun, clearingDue: due });
       await screen.findByRole('button', { name: 'Home' });
       await tap('Home');
-      expect([nativeWebViewProps, due.owed]).toEqual([[], true]);
+      expect([nativeWebViewProps, due.kept, nextRun.asked]).toEqual([[], owed, [owed]]);
       act(() => nextRun.release());
       await settle();
-      expect([[...nextRun.kept], loadedAddress(), due.owed]).toEqual([[], PORTAL_PAGE, false]);
+      expect([[...nextRun.kept], loadedAddress(), due.kept]).toEqual([[], PORTAL_PAGE, []]);
       expect(consoleLines.lines).toEqual([
         OWED_CLEARING_LINE,
         'already logged in ZK-1001',
@@ -137,6 +141,54 @@ describe('a clearing the last run left undone', () => {
       ]);
     },
   );
+
+  test('a part that fails again stays owed, and the parts cleared meanwhile are owed no more', async () => {
+    const due = new MemoryClearingDue();
+    due.keep(['cookies', 'site storage']);
+    expectConsoleErrors(OWED_CLEARING_LINE);
+    const data = lastUsersBrowser().failWith(new Error('storage refused'), ['site storage']);
+    renderApp({ files: filesWithRecord('ok####Demo####ZK-1001####kesmo'), browserData: data, clearingDue: due });
+    await screen.findByRole('button', { name: 'Home' });
+    await settle();
+    expect([data.asked, due.kept]).toEqual([[['cookies', 'site storage']], ['site storage']]);
+  });
+
+  // Were it taken away then, an app ended before the later clearing settles would owe nothing of it.
+  test('a part owed stays owed while a later clearing of it is still under way', async () => {
+    const due = new MemoryClearingDue();
+    due.keep(['cookies']);
+    expectConsoleErrors(OWED_CLEARING_LINE);
+    const data = lastUsersBrowser();
+    data.hold();
+    const { files } = renderApp({ http: scriptedHttp('ok####Demo####ZK-1001'), browserData: data, clearingDue: due });
+    await signIn(files);
+    expect([data.asked, due.kept]).toEqual([
+      [['cookies'], ['cookies', 'site storage']],
+      ['cookies', 'site storage'],
+    ]);
+    act(() => data.release(1));
+    await settle();
+    const whileSecondRuns = due.kept;
+    act(() => data.release());
+    await settle();
+    expect([whileSecondRuns, due.kept]).toEqual([['cookies', 'site storage'], []]);
+  });
+
+  test.each([
+    // An earlier version's mark names no part.
+    ['names no part owes every part', 'every part' as const, [['cookies', 'site storage']], [OWED_CLEARING_LINE]],
+    // A later version's part, which this build cannot clear: the mark goes, and nothing is printed.
+    ['names only parts this build does not know owes nothing', ['the portal’s push subscription'], [], []],
+  ])('a mark that %s', async (_, kept, asked, errors) => {
+    const due = new MemoryClearingDue();
+    due.kept = kept;
+    expectConsoleErrors(...errors);
+    const data = lastUsersBrowser();
+    renderApp({ files: filesWithRecord('ok####Demo####ZK-1001####kesmo'), browserData: data, clearingDue: due });
+    await screen.findByRole('button', { name: 'Home' });
+    await settle();
+    expect([data.asked, due.kept]).toEqual([asked, []]);
+  });
 
   test('a clearing that succeeded leaves nothing owed: the next start clears nothing and prints nothing more', async () => {
     const due = new MemoryClearingDue();
@@ -151,6 +203,11 @@ describe('a clearing the last run left undone', () => {
     const nextRun = lastUsersBrowser();
     renderApp({ files, browserData: nextRun, clearingDue: due });
     await screen.findByRole('button', { name: 'Home' });
-    expect([due.owed, nextRun.kept.size, consoleLines.lines]).toEqual([false, 2, ['already logged in ZK-1001']]);
+    expect([due.kept, nextRun.asked, nextRun.kept.size, consoleLines.lines]).toEqual([
+      [],
+      [],
+      2,
+      ['already logged in ZK-1001'],
+    ]);
   });
 });

@@ -1,5 +1,7 @@
-import type { BrowserData } from './browser_data_contract';
+import { ClearingFailure, type BrowserData } from './browser_data_contract';
 import { clearAllCookies } from './cookie_store';
+
+const COOKIES = 'cookies';
 
 /**
  * iOS: removes every cookie of the app. The portal's web view is incognito: its
@@ -7,6 +9,14 @@ import { clearAllCookies } from './cookie_store';
  * view (docs/reliability.md).
  */
 export const browserData = {
-  clear: clearAllCookies,
+  parts: [COOKIES],
+  async clear(parts = [COOKIES]) {
+    if (!parts.includes(COOKIES)) return;
+    try {
+      await clearAllCookies();
+    } catch (error) {
+      throw new ClearingFailure((error as Error).message, [COOKIES]);
+    }
+  },
   Host: () => null,
 } satisfies BrowserData;

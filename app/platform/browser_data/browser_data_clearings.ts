@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 import { describeError } from '../../console/report';
-import type { BrowserData } from './browser_data_contract';
-import { NOTHING_OWED, type ClearingDue } from './clearing_due_contract';
+import { failedPartsOf, type BrowserData } from './browser_data_contract';
+import { EVERY_PART, NOTHING_OWED, type ClearingDue } from './clearing_due_contract';
 
 /**
  * The one line of a clearing owed from the last run, printed with console.error so that release builds keep it
@@ -31,7 +31,8 @@ function keep(step: () => void): void {
  * Wraps the platform's browser data so that a page can wait for a clearing
  * started elsewhere (the sign-in's) before it loads anything from the portal.
  * A clearing owed from the last run (`due`) starts at once, before any screen
- * can open the portal page, which then waits for it.
+ * can open the portal page, which then waits for it; it clears only the parts
+ * owed.
  */
 export function trackingClearings(data: BrowserData, due: ClearingDue = NOTHING_OWED): TrackedBrowserData {
   let underWay = 0;
@@ -40,26 +41,48 @@ export function trackingClearings(data: BrowserData, due: ClearingDue = NOTHING_
     underWay += by;
     for (const listener of listeners) listener();
   };
-  const clear = () => {
-    changed(1);
-    keep(due.mark);
-    const clearing = data.clear();
-    clearing.then(
-      () => {
-        keep(due.unmark);
-        changed(-1);
-      },
-      () => changed(-1),
-    );
-    return clearing;
+  // The parts owed, as the mark keeps them, and how many clearings under way are clearing each.
+  const owed = new Set<string>();
+  const clearing = new Map<string, number>();
+  const count = (parts: readonly string[], by: number) => {
+    for (const part of parts) clearing.set(part, (clearing.get(part) ?? 0) + by);
   };
-  let owed = false;
-  keep(() => (owed = due.isDue()));
-  if (owed) {
+  const keepOwed = () => keep(() => due.keep([...owed]));
+  const clear = (parts: readonly string[] = data.parts) => {
+    changed(1);
+    count(parts, 1);
+    for (const part of parts) owed.add(part);
+    keepOwed();
+    const settled = (failed: readonly string[]) => {
+      count(parts, -1);
+      // A part that another clearing under way is still clearing stays owed until that one settles.
+      for (const part of parts) if (!failed.includes(part) && clearing.get(part) === 0) owed.delete(part);
+      keepOwed();
+      changed(-1);
+    };
+    const work = data.clear(parts);
+    work.then(
+      () => settled([]),
+      (error: unknown) => settled(failedPartsOf(error, parts)),
+    );
+    return work;
+  };
+  let kept: readonly string[] | typeof EVERY_PART = [];
+  try {
+    kept = due.owed();
+  } catch (error) {
+    console.log(describeError(error));
+  }
+  // A part this build does not know (a later version's) cannot be cleared here, and is owed no more.
+  const owedAtStart = kept === EVERY_PART ? data.parts : data.parts.filter((part) => kept.includes(part));
+  if (owedAtStart.length > 0) {
     console.error(OWED_CLEARING_LINE);
-    clear().catch((error: unknown) => console.log(describeError(error)));
+    clear(owedAtStart).catch((error: unknown) => console.log(describeError(error)));
+  } else if (kept.length > 0) {
+    keepOwed();
   }
   return {
+    parts: data.parts,
     Host: data.Host,
     clear,
     clearingUnderWay: () => underWay > 0,

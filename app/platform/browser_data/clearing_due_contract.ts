@@ -1,12 +1,17 @@
+/** A mark that names no part, as an earlier version of the app kept it: every part is owed. */
+export const EVERY_PART = 'every part';
+
 /**
- * Whether a clearing of the browser's data is owed: set as one starts, taken away once one has succeeded, and
- * kept across starts, so that one that failed, or that the app's end cut short, runs again at the next start.
+ * Which parts of the browser's data a clearing still owes: marked as a clearing starts, each part taken away once
+ * it has been cleared (or found not to be there), and kept across starts, so that a part that failed, or that the
+ * app's end cut short, is cleared again at the next start, and only it.
  */
 export interface ClearingDue {
-  isDue(): boolean;
-  mark(): void;
-  unmark(): void;
+  /** The parts owed, as last kept; `EVERY_PART` for a mark that names none. */
+  owed(): readonly string[] | typeof EVERY_PART;
+  /** Keeps these parts as owed, in place of what was kept; none takes the mark away. */
+  keep(parts: readonly string[]): void;
 }
 
 /** Remembers nothing: where there is nothing to clear (the web), or in tests that do not look. */
-export const NOTHING_OWED: ClearingDue = { isDue: () => false, mark() {}, unmark() {} };
+export const NOTHING_OWED: ClearingDue = { owed: () => [], keep() {} };

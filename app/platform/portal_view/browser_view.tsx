@@ -151,14 +151,17 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
     load.watch();
   };
   // The watch ends once the document is in: a late load event (an image that hangs) is no failure of the page.
-  const signOf = (sign: LoadSign) => (sign === 'document arrived' ? load.settled() : load.lifeSign());
-  // Android: a new view loads the page the dead one showed, or the controller's address when it showed none.
-  const renew = (shown: string | undefined) =>
+  const signOf = (sign: LoadSign) => (sign === 'document arrived' ? load.documentArrived() : load.lifeSign());
+  // Android: a new view loads the page the dead one showed, or the controller's address when it showed none. Its
+  // load is watched from the same render, so that its first frame has the sign, not the old view's document.
+  const renew = (shown: string | undefined) => {
     setRenewal((last) => ({
       key: (last?.key ?? 0) + 1,
       address: portalPage(shown, portalOrigin) ?? address,
       over: snapshot.address,
     }));
+    load.watch();
+  };
   const recover = (shown: string | undefined) => (RECOVERS_BY_RELOAD ? reload() : renew(shown));
   // A dead web process leaves a blank (iOS) or dead (Android) view. Both native sides send the page's address with
   // the event, though the Android typings leave it out.
@@ -204,7 +207,10 @@ function PortalWebView({ controller, portalOrigin }: { controller: BrowserContro
           // The library's reload shows its loading sign again; on iOS it loads the source again if nothing was shown.
           renderError={() => (failed ? <></> : <LoadFailure onTryAgain={reload} />)}
           startInLoadingState
-          renderLoading={() => (failed ? <></> : <LoadingSign />)}
+          // Once the document is in, the page shows as it loads: the library's sign would wait for the load event,
+          // which a subresource that hangs holds back for minutes (iOS goes idle on the finish only, Android on it or
+          // a progress of exactly 1).
+          renderLoading={() => (failed || load.documentIn ? <></> : <LoadingSign />)}
           onContentProcessDidTerminate={processGone}
           onRenderProcessGone={processGone}
           incognito={Platform.OS === 'ios'}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBrowserSnapshot } from './browser_snapshot';
 import type { BrowserViewProps } from './browser_view_contract';
 import { LoadFailure, LoadingSign } from './loading_sign_and_failure_page';
+import { isServerFailure, readFrameAnswer } from './frame_answer';
 import { TRY_AGAIN_AFTER_MS, WATCH_START, watchPage, type PageEvent, type PageWatch } from './frame_reach';
 import { probeOrigin } from './reach_probe';
 
@@ -70,7 +71,9 @@ export function BrowserView({ controller }: BrowserViewProps) {
           src={address ?? 'about:blank'}
           sandbox={javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS}
           // The blank frame before any request is not the page: its load does not count.
-          onLoad={() => address !== null && dispatch({ visit, event: 'frame loaded' })}
+          onLoad={({ currentTarget }) =>
+            address !== null && dispatch({ visit, event: loadedPage(currentTarget, address) })
+          }
           style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
         />
       )}
@@ -78,6 +81,16 @@ export function BrowserView({ controller }: BrowserViewProps) {
       {outcome === 'unreachable' && <LoadFailure onTryAgain={tryAgain} />}
     </View>
   );
+}
+
+/**
+ * A frame on the app's own origin is the app's to read: the web server's answer for a portal that is down there
+ * is a failure, not the portal's page, whatever the probe (a static file the server answers itself) says. A page
+ * of another origin cannot be read, and counts as loaded.
+ */
+function loadedPage(frame: HTMLIFrameElement, address: string): PageEvent {
+  if (new URL(address).origin !== window.location.origin) return 'frame loaded';
+  return isServerFailure(readFrameAnswer(frame)) ? 'server failed' : 'frame loaded';
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,9 @@
 /**
  * Whether a framed page of another origin is on its way, shown, or out of reach. The frame itself cannot say:
  * Chromium fires `load` on its own error page, Firefox and WebKit fire nothing for a failed load. So a request of
- * the app's own beside the frame (`probeOrigin`) tells whether the page's server can be reached at all.
+ * the app's own beside the frame (`probeOrigin`) tells whether the page's server can be reached at all. A frame on
+ * the app's own origin is read once loaded as well (`frame_answer.ts`): the server in front of a portal that is
+ * down answers the probe all the same.
  */
 export type PageOutcome = 'loading' | 'shown' | 'unreachable';
 
@@ -12,6 +14,11 @@ export type PageEvent =
   | 'server answered'
   /** The probe failed: refused, reset, no network, DNS or TLS. */
   | 'server unreachable'
+  /**
+   * The frame, on the app's own origin, loaded the web server's answer for a portal behind it that is down, or
+   * the browser's error page (`isServerFailure`).
+   */
+  | 'server failed'
   /** The browser is offline (`navigator.onLine` false, or its `offline` event). */
   | 'offline'
   /** `TRY_AGAIN_AFTER_MS` have passed since the load began. */
@@ -59,6 +66,7 @@ export function watchPage(watch: PageWatch, event: PageEvent): PageWatch {
   if (watch.outcome !== 'loading') return watch;
   switch (event) {
     case 'server unreachable':
+    case 'server failed':
     case 'offline':
       return { ...watch, outcome: 'unreachable' };
     case 'frame loaded':

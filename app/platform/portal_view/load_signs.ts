@@ -1,7 +1,8 @@
 /**
  * What react-native-webview's load events say of a load the view watches, on each platform. The watch ends at the
- * first sign that the page's document has arrived: from then on a failure comes as an error event, and a late load
- * event (an image that hangs) is no failure of the page.
+ * first sign that the page's document has arrived, and the page then shows as it loads: from then on a failure comes
+ * as an error event (on iOS through the patched library's `didFailNavigation`), and a late load event (an image that
+ * hangs) is no failure of the page.
  */
 export type LoadSign = 'document arrived' | 'still loading';
 

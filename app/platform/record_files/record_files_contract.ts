@@ -12,16 +12,14 @@ export interface RecordFiles {
    */
   readonly keepsNothingWithoutDirectory?: true;
   exists(path: string): Promise<boolean>;
-  /**
-   * Starts reading the documents directory's file of that name, for the `exists` and the `readBytes` that ask
-   * next, each once; a change to the file drops the answer. Only where the first file steps are slow.
-   */
-  lookAhead?(name: string): void;
   /** Creates an empty file; an existing file is left as it is. */
   createEmpty(path: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file, or creates it. Never leaves a partly written file at `path`. */
   writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
-  /** Deletes the file and whatever an unfinished write left beside it; rejects when there is no file. */
+  /**
+   * Deletes the file and whatever an unfinished write left beside it; rejects when there is no file, except on the
+   * web, where a record already gone (another tab's Log Out came first) leaves the removal done.
+   */
   remove(path: string): Promise<void>;
 }

@@ -3,13 +3,14 @@
  * no platform code, so that a script that runs before the app's own can look at the record the same way.
  *
  * A reader may rely on this:
- * - The record lives in one IndexedDB object store, `RECORD_STORE` of the database `RECORD_DATABASE`. A record is
- *   kept when the key `RECORD_KEY` holds a `Uint8Array` whose bytes, read as UTF-8, contain `END_MARKER`. An empty
- *   `Uint8Array` there is the start-up check's empty record; no value means no record.
- * - Every other key of the store is a number: a fence mark (`FenceMark`). The largest is the record's fence; each
- *   sign-in's write and each Log Out adds the next one in the same transaction as its change to `RECORD_KEY`.
- * - While the store holds no number key at all, the records of earlier builds have not been carried over yet, and
- *   the earlier places decide (`earlierRecordPlaces`, below). Once it holds one, the earlier places never count
+ * - The record lives in one IndexedDB object store, `RECORD_STORE` of the database `RECORD_DATABASE`, whose keys
+ *   are numbers, each one a step that moved the record on (the fence). The record is the value of the largest key
+ *   when that value is a `Uint8Array`: a record is kept when its bytes, read as UTF-8, contain `END_MARKER`; empty
+ *   bytes are the start-up check's empty record. Any other value there (`FenceMark`) means no record.
+ * - A sign-in's write adds its bytes under the key one above the largest it read as it began, and fails where that
+ *   key is taken: a late write never becomes the largest. Each change removes the keys below its own.
+ * - While the store holds no key at all, the records of earlier builds have not been carried over yet, and
+ *   the earlier places decide (`earlierRecordPlaces`, below). Once it holds a key, the earlier places never count
  *   again, even where something is still left there.
  * - The database's version is `RECORD_DATABASE_VERSION` or higher: a database that another page made without the
  *   store (an `indexedDB.open` with no version) is repaired by opening it at its version plus one. A reader opens
@@ -22,22 +23,20 @@
 export const RECORD_DATABASE = 'zelk-app-sign-in';
 /** The lowest version the app opens; a repaired database has a higher one. */
 export const RECORD_DATABASE_VERSION = 1;
-/** Made with `{ autoIncrement: true }`, out-of-line keys: the key generator hands out the fence marks. */
+/** Made with `{ autoIncrement: true }`, out-of-line keys: the key generator hands out the next key to a Log Out. */
 export const RECORD_STORE = 'sign-in';
-/** The key of the record's bytes: a `Uint8Array`, the UTF-8 of the record text. */
-export const RECORD_KEY = 'record';
 
 /** The word that makes a record text valid wherever it stands in it. */
 export const END_MARKER = 'kesmo';
 
 /**
- * The value under each number key: what moved the fence there. A sign-in's write adds its mark under the key one
- * above the fence it saw, and fails when that key is taken; a Log Out and a carry-over take the next key.
+ * A value that is no record, under the key of the step that left none: a Log Out, or the carry-over of earlier
+ * builds' places where they held no record. A step that left a record has its bytes there instead.
  */
-export type FenceMark = 'sign-in' | 'log out' | 'carried over';
+export type FenceMark = 'log out' | 'carried over';
 
 /**
- * Earlier builds kept the record in one of two places; both are read only while the store holds no fence mark,
+ * Earlier builds kept the record in one of two places; both are read only while the store holds no key,
  * moved into it once, then removed:
  * - the database `database`, object store `store`, key `key`: a `Uint8Array` is a record (it wins over the file:
  *   that database was written only by pages that had no usable file system, so it is newer), `null` a Log Out made

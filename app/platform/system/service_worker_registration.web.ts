@@ -1,4 +1,5 @@
 import { startDetached } from '../../console/report';
+import { refillEmptiedCopy } from './service_worker_copy.web';
 import { revealed } from './splash.web';
 import { whenIdle } from './when_idle';
 
@@ -14,16 +15,19 @@ export const SERVICE_WORKER_TAG = 'meta[name="zelk-app-service-worker"]';
  * old files instead of fast refresh, and a build without one would have the server's page fallback answer for
  * it. The worker's folder, the app's base path, is its scope. A browser offers workers in a secure context only
  * (`navigator.serviceWorker` is missing elsewhere), and some not in a private window. It waits until the first
- * screen is shown and the browser is idle: the worker's precaching must not hold the first start back.
+ * screen is shown and the browser is idle: the worker's precaching must not hold the first start back. A copy that
+ * another script emptied is filled again (`refillEmptiedCopy`).
  */
 export function registerServiceWorker(): void {
   const worker = document.querySelector<HTMLMetaElement>(SERVICE_WORKER_TAG)?.content ?? '';
   if (__DEV__ || worker === '' || !('serviceWorker' in navigator)) return;
   const scope = worker.slice(0, worker.lastIndexOf('/') + 1);
+  const register = (script: string) => navigator.serviceWorker.register(script, { scope, updateViaCache: 'none' });
   startDetached(
     revealed
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(() => navigator.serviceWorker.register(worker, { scope, updateViaCache: 'none' }))
+      .then(() => register(worker))
+      .then((registration) => refillEmptiedCopy(registration, register, worker))
       .catch(unlessKeptNoData),
   );
 }

@@ -86,6 +86,12 @@ describe('the portal page when something goes wrong (iOS)', () => {
       expect(latestNativeProps()).toMatchObject({ incognito: true });
     });
 
+    test('whose document then comes (a portal slower than the limit): the failure page goes, the page shows as it loads', async () => {
+      await stalledView();
+      events.arrived(PORTAL_PAGE);
+      expect([covers(), tryAgainButtons().length]).toEqual([{ loading: false, failure: false }, 0]);
+    });
+
     test('then fails with an error event: one failure page, one Try again', async () => {
       await stalledView();
       events.failed(PORTAL_PAGE, events.loadFailures[0][1]);

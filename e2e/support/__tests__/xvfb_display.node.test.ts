@@ -1,31 +1,55 @@
 import { existsSync } from 'node:fs';
 
+import { displayOfTheRun } from '../shared_display';
 import { displayArgument, startXvfb } from '../webkit';
 
-// A display number far above what a desktop or another run's -displayfd would take first.
-const CHOSEN = 187;
-const socket = (display: number) => `/tmp/.X11-unix/X${display}`;
+const socket = (name: string) => `/tmp/.X11-unix/X${name.slice(1)}`;
+
+/**
+ * A display this test may take: the one E2E_DISPLAY gives the run, or else a number Xvfb has just picked as free
+ * (and let go again), never one chosen here.
+ */
+async function givenDisplay(): Promise<string> {
+  if (process.env.E2E_DISPLAY) return displayArgument(process.env.E2E_DISPLAY);
+  const picked = await startXvfb();
+  await picked.close();
+  return picked.name;
+}
 
 describe('the WebKitGTK tests’ X display', () => {
-  test('E2E_DISPLAY names the display Xvfb draws on, and closing it frees the number', async () => {
-    const display = await startXvfb(`:${CHOSEN}`);
+  test('a display named is the one Xvfb draws on, and closing it frees the number', async () => {
+    const name = await givenDisplay();
+    const display = await startXvfb(name);
     try {
-      expect(display.name).toBe(`:${CHOSEN}`);
-      expect(existsSync(socket(CHOSEN))).toBe(true);
+      expect([display.name, existsSync(socket(name))]).toEqual([name, true]);
     } finally {
       await display.close();
     }
-    expect(existsSync(socket(CHOSEN))).toBe(false);
+    expect(existsSync(socket(name))).toBe(false);
   });
 
-  test('a display that is taken stops with a line naming why, never a second server on it', async () => {
-    const first = await startXvfb(String(CHOSEN));
+  test('without a display named, Xvfb picks a free one, and a second Xvfb on it stops with a line naming why', async () => {
+    const first = await startXvfb();
     try {
-      await expect(startXvfb(`:${CHOSEN}`)).rejects.toThrow(
+      expect([first.name, existsSync(socket(first.name))]).toEqual([expect.stringMatching(/^:\d+$/), true]);
+      await expect(startXvfb(first.name)).rejects.toThrow(
         /Xvfb stopped \(1\) before it had a display: .*server already running/s,
       );
     } finally {
       await first.close();
+    }
+  });
+
+  // The engine run's global setup starts the one Xvfb on a named display; the test files only draw on it.
+  test('with a display named, each test file of the run draws on it and starts no Xvfb there', async () => {
+    const name = await givenDisplay();
+    const run = await startXvfb(name);
+    try {
+      const [one, other] = await Promise.all([displayOfTheRun(name), displayOfTheRun(name)]);
+      await one.close();
+      expect([one.name, other.name, existsSync(socket(name))]).toEqual([name, name, true]);
+    } finally {
+      await run.close();
     }
   });
 

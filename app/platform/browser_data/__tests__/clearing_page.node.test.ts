@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { loopbackChromium } from '../../../../test-support/loopback_chromium';
-import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../clearing_page';
+import { clearingPage, ORIGIN_DATA_CLEARING_PAGE, readClearingReport, STORAGE_PARTS } from '../clearing_page';
 
 /**
  * The clearing page in Chromium, on a loopback origin that a portal's pages
@@ -10,6 +10,7 @@ import { clearingFailures, ORIGIN_DATA_CLEARING_PAGE } from '../clearing_page';
 const PAGES: Record<string, [string, string]> = {
   '/': ['text/html', '<!doctype html><title>portal</title>'],
   '/clearing': ['text/html', ORIGIN_DATA_CLEARING_PAGE],
+  '/clearing-two-parts': ['text/html', clearingPage(['IndexedDB', 'service workers'])],
   '/worker.js': ['text/javascript', "self.addEventListener('fetch', () => {});"],
 };
 
@@ -68,11 +69,14 @@ const KEPT = `(async () => ({
   })(),
 }))()`;
 
-/** The failures of the report the clearing page posted, once it has. */
-async function clearingReport(): Promise<string[]> {
+/** The report the clearing page posted, once it has, read as a clearing of every part. */
+async function clearingReport() {
   await page.waitForFunction('window.reports.length > 0');
-  return clearingFailures(((await page.evaluate('window.reports')) as string[])[0]);
+  return readClearingReport(((await page.evaluate('window.reports')) as string[])[0], STORAGE_PARTS);
 }
+
+/** A report of failures of one part. */
+const failuresOf = (part: string, ...failures: string[]) => ({ failures, failed: [part], absent: [] });
 
 const NOTHING_KEPT = {
   localStorage: [],
@@ -97,8 +101,8 @@ test("removes the origin's local and session storage, IndexedDB, Cache Storage, 
   await page.goto(origin + '/clearing');
   await page.waitForFunction('window.reports.length > 0');
   const reports = (await page.evaluate('window.reports')) as string[];
-  expect(reports).toEqual(['{"failures":[]}']);
-  expect(clearingFailures(reports[0])).toEqual([]);
+  expect(reports).toEqual(['{"failures":[],"absent":[]}']);
+  expect(readClearingReport(reports[0], STORAGE_PARTS)).toEqual({ failures: [], failed: [], absent: [] });
 
   await page.goto(origin + '/');
   expect(await page.evaluate(KEPT)).toEqual(NOTHING_KEPT);
@@ -110,44 +114,80 @@ test('a part it cannot remove is named in the report, and the rest still goes', 
     'if (location.pathname === "/clearing") indexedDB.databases = () => Promise.reject(new Error("blocked by the test"));',
   );
   await page.goto(origin + '/clearing');
-  expect(await clearingReport()).toEqual(['IndexedDB: blocked by the test']);
+  expect(await clearingReport()).toEqual(failuresOf('IndexedDB', 'IndexedDB: blocked by the test'));
 
   await page.goto(origin + '/');
   expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, databases: ['offline-forms', 'portal-cache'] });
 });
 
-// A page loaded from text on a base address (Android's loadDataWithBaseURL) may lack these APIs.
+// A web view that lacks an API offers it to no page of its, the portal's neither: the part is not there to clear,
+// and a clearing that counted it as failed would be owed for ever.
 test.each([
   [
-    'Cache Storage',
-    'Object.defineProperty(window, "caches", { value: undefined })',
-    'Cache Storage: this page has no caches, so it was not cleared',
-    () => ({ ...NOTHING_KEPT, caches: ['portal-v1'] }),
+    'local storage',
+    'Object.defineProperty(window, "localStorage", { value: null })',
+    () => ({ localStorage: ['session'] }),
   ],
+  [
+    'session storage',
+    'Object.defineProperty(window, "sessionStorage", { value: null })',
+    () => ({ sessionStorage: ['draft'] }),
+  ],
+  [
+    'IndexedDB',
+    'Object.defineProperty(window, "indexedDB", { value: undefined })',
+    () => ({ databases: ['offline-forms', 'portal-cache'] }),
+  ],
+  ['Cache Storage', 'Object.defineProperty(window, "caches", { value: undefined })', () => ({ caches: ['portal-v1'] })],
   [
     'service workers',
     'Object.defineProperty(Navigator.prototype, "serviceWorker", { get: () => undefined })',
-    'service workers: this page has no navigator.serviceWorker, so it was not cleared',
-    () => ({ ...NOTHING_KEPT, serviceWorkers: [origin + '/', origin + '/zelk_app/'] }),
+    () => ({ serviceWorkers: [origin + '/', origin + '/zelk_app/'] }),
   ],
   [
-    'file system',
+    'the origin private file system',
     'Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined })',
-    'the origin private file system: this page has no navigator.storage.getDirectory, so it was not cleared',
-    () => ({ ...NOTHING_KEPT, fileSystem: ['drafts', 'upload.txt'] }),
+    () => ({ fileSystem: ['drafts', 'upload.txt'] }),
   ],
-])(
-  'a page without the %s API counts it as not cleared, in one failure naming the API',
-  async (_, remove, failure, kept) => {
-    await page.evaluate(FILL);
-    await page.addInitScript(`if (location.pathname === "/clearing") ${remove};`);
-    await page.goto(origin + '/clearing');
-    expect(await clearingReport()).toEqual([failure]);
+])('a page without %s reports that part absent, not failed, and clears the rest', async (part, remove, kept) => {
+  await page.evaluate(FILL);
+  await page.addInitScript(`if (location.pathname === "/clearing") ${remove};`);
+  await page.goto(origin + '/clearing');
+  expect(await clearingReport()).toEqual({ failures: [], failed: [], absent: [part] });
 
-    await page.goto(origin + '/');
-    expect(await page.evaluate(KEPT)).toEqual(kept());
-  },
-);
+  await page.goto(origin + '/');
+  expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, ...kept() });
+});
+
+// A clearing owed from the last run asks again for the parts that failed, and only them.
+test('a page asked for some parts clears those alone', async () => {
+  await page.evaluate(FILL);
+  await page.goto(origin + '/clearing-two-parts');
+  await page.waitForFunction('window.reports.length > 0');
+  expect(await page.evaluate('window.reports')).toEqual(['{"failures":[],"absent":[]}']);
+
+  await page.goto(origin + '/');
+  expect(await page.evaluate(KEPT)).toEqual({
+    localStorage: ['session'],
+    sessionStorage: ['draft'],
+    databases: [],
+    caches: ['portal-v1'],
+    serviceWorkers: [],
+    fileSystem: ['drafts', 'upload.txt'],
+  });
+});
+
+test.each([
+  [
+    'a failure that names no part asked for',
+    '{"failures":["something else: gone wrong"]}',
+    ['IndexedDB'],
+    ['something else: gone wrong'],
+  ],
+  ['a report the page does not write', 'done', ['IndexedDB'], ['unexpected report: done']],
+])('%s counts every part asked for as failed', (_, message, asked, failures) => {
+  expect(readClearingReport(message, asked)).toEqual({ failures, failed: asked, absent: [] });
+});
 
 describe("service workers' unregister", () => {
   /** Wraps unregister on the clearing page: `how` runs before the real call, with the registration's scope. */
@@ -169,7 +209,7 @@ describe("service workers' unregister", () => {
     expect(await page.evaluate('window.reports')).toEqual([]);
 
     await page.evaluate('window.heldUnregisters.forEach((go) => go())');
-    expect(await clearingReport()).toEqual([]);
+    expect(await clearingReport()).toEqual({ failures: [], failed: [], absent: [] });
     await page.goto(origin + '/');
     expect(await page.evaluate(KEPT)).toEqual(NOTHING_KEPT);
   });
@@ -181,7 +221,9 @@ describe("service workers' unregister", () => {
     await page.evaluate(FILL);
     await wrapUnregister(`if (this.scope.endsWith("/zelk_app/")) { ${refusal} }`);
     await page.goto(origin + '/clearing');
-    expect(await clearingReport()).toEqual([`service workers: 1 of 2 not unregistered (${reason})`]);
+    expect(await clearingReport()).toEqual(
+      failuresOf('service workers', `service workers: 1 of 2 not unregistered (${reason})`),
+    );
 
     await page.goto(origin + '/');
     expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, serviceWorkers: [origin + '/zelk_app/'] });
@@ -197,9 +239,12 @@ test('a private file system entry that cannot be removed is counted and named, a
     };
   }`);
   await page.goto(origin + '/clearing');
-  expect(await clearingReport()).toEqual([
-    'the origin private file system: 1 of 2 entries not removed (held open by the test)',
-  ]);
+  expect(await clearingReport()).toEqual(
+    failuresOf(
+      'the origin private file system',
+      'the origin private file system: 1 of 2 entries not removed (held open by the test)',
+    ),
+  );
 
   await page.goto(origin + '/');
   expect(await page.evaluate(KEPT)).toEqual({ ...NOTHING_KEPT, fileSystem: ['drafts'] });

@@ -14,6 +14,9 @@ describe('what a framed page has come to, after the events of one load', () => {
     [['server unreachable'], 'unreachable'],
     [['offline'], 'unreachable'],
     [['frame loaded', 'server unreachable'], 'unreachable'],
+    // The server in front answered for a portal that is down: a failure, though its probe was answered.
+    [['server answered', 'server failed'], 'unreachable'],
+    [['server failed', 'server answered'], 'unreachable'],
     [['server answered', 'offline'], 'unreachable'],
   ])('%j: %s', (events, outcome) => {
     expect(outcomeAfter(events)).toBe(outcome);
@@ -23,6 +26,7 @@ describe('what a framed page has come to, after the events of one load', () => {
     // The network going once the page shows leaves the page as it is.
     [['frame loaded', 'server answered', 'offline'], 'shown'],
     [['frame loaded', 'server answered', 'server unreachable'], 'shown'],
+    [['frame loaded', 'server answered', 'server failed'], 'shown'],
     // A failure stays until the page is loaded again, whatever comes late.
     [['server unreachable', 'server answered', 'frame loaded'], 'unreachable'],
     [['offline', 'frame loaded', 'server answered'], 'unreachable'],

@@ -4,11 +4,8 @@ import { _MyHomeState } from '../../../home/home_state';
 import { queuedRecordFile } from '../../../login/record_file_queue';
 import { recordFiles } from '../record_files.web';
 
-// Node has neither the origin private file system nor IndexedDB: the web twin finds no store, as a browser with
-// its site storage blocked does.
-const NO_STORE =
-  'Error: no store for the sign-in record: the file system (Error: this browser offers no origin private file ' +
-  'system) and IndexedDB (Error: this browser offers no IndexedDB)';
+// Node has no IndexedDB: the web twin finds no store, as a browser with its site storage blocked does.
+const NO_STORE = 'Error: no store for the sign-in record: Error: this browser offers no IndexedDB';
 
 test('the web twin says it keeps nothing without a directory, so a Log Out with no store still signs out', async () => {
   const record = queuedRecordFile(recordFiles);
