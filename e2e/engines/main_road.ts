@@ -240,7 +240,7 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
       await tab.open(APP_URL);
       await expectLoginScreen(tab);
     }
-    await stalled.evaluate(stallNextSignInWrite(point, 8000));
+    await stalled.evaluate(stallNextSignInWrite(point, 15_000));
     await signInAs(stalled, 'ayse', 'gizli şifre');
     await new Promise((resolve) => setTimeout(resolve, 1000));
   });
@@ -272,7 +272,7 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
 async function newTabBesideAStalledOne(stalled: EnginePage, fresh: EnginePage): Promise<void> {
   await stalled.open(APP_URL);
   await expectLoginScreen(stalled);
-  await stalled.evaluate(stallNextSignInWrite('before the write', 8000));
+  await stalled.evaluate(stallNextSignInWrite('before the write', 15_000));
   await signInAs(stalled, 'ayse', 'gizli şifre');
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const began = Date.now();
