@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { AppShell } from './app_shell';
 import { appServices } from './app_services';
 import { frameRefusal } from './platform/system/frame_refusal';
+import { pageShell } from './platform/system/page_shell';
 import { registerServiceWorker } from './platform/system/service_worker_registration';
 import { insecureContextLine } from './platform/system/secure_context';
 
@@ -11,6 +12,7 @@ import { insecureContextLine } from './platform/system/secure_context';
 export function main(): void {
   // Inside a frame, none of the app starts: no store is read, no form is shown, no worker is asked for.
   const refusal = frameRefusal();
+  pageShell.takeOver(refusal === null);
   if (refusal !== null) return registerRootComponent(() => refusal);
   const insecure = insecureContextLine();
   if (insecure !== null) console.log(insecure);

@@ -10,6 +10,7 @@ const { MANIFEST_PATH, basePathOf, headTags, webAppManifest, withHeadTags } = re
 const { writeCompressedTwins } = require('./precompress');
 const { serviceWorkerTag, writeServiceWorker } = require('./service_worker');
 const { settingsProblem } = require('./build_settings');
+const { addLoginShell } = require('./login_shell');
 
 const REPO = join(__dirname, '..');
 
@@ -38,6 +39,7 @@ async function addWebAppFiles(outputDir, env) {
   const config = appConfig(env);
   const basePath = basePathOf(config);
   writeFileSync(join(outputDir, MANIFEST_PATH), JSON.stringify(webAppManifest(config), null, 2) + '\n');
+  addLoginShell(outputDir, basePath, env);
   const page = join(outputDir, 'index.html');
   const tags = [...headTags(config), serviceWorkerTag(basePath)];
   writeFileSync(page, withHeadTags(readFileSync(page, 'utf8'), tags));

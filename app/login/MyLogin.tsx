@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { startDetached } from '../console/report';
 import { useKeyboardOverlap } from '../platform/keyboard/use_keyboard_overlap';
+import { pageShell } from '../platform/system/page_shell';
 import { splash } from '../platform/system/splash';
 import type { ScreenProps } from '../routes';
 import { useServices } from '../services';
@@ -14,6 +15,7 @@ import { LoginPicture } from './login_picture';
 import { fadeOutRefusalNotices } from './refusal_notice';
 import { SignInForm } from './sign_in_form';
 import { coverWhileChecking } from './start_up_cover';
+import { useWindowPlaces } from './window_places';
 
 /** The longest the splash waits for the start-up check: a file system that never answers must not hide the app. */
 export const SPLASH_CAP_MS = 2000;
@@ -39,29 +41,39 @@ export function MyLogin({ navigation, route }: ScreenProps<'login'>) {
   // A refusal's notice belongs to this screen: once home replaces it, a notice still showing would read as
   // the sign-in that worked having failed.
   useFocusEffect(useCallback(() => fadeOutRefusalNotices, []));
-  const { width, height } = useWindowDimensions();
+  const places = useWindowPlaces();
   const keyboardOverlap = useKeyboardOverlap();
+  const userNameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const signIn = () => startDetached(state.login_check());
+  // On the web the page showed this screen before the app's script came: what was typed there is what LOGIN
+  // sends, and a LOGIN pressed there is carried out now.
+  useEffect(() => {
+    const early = pageShell.takeEarlyInput([userNameInput.current, passwordInput.current]);
+    if (early.texts !== null) {
+      state.typeUserName(early.texts[0]);
+      state.typePassword(early.texts[1]);
+    }
+    if (early.loginPressed) signIn();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for what came before the first render
+  }, []);
 
   return (
     // The page ends above the keyboard; the picture and the title keep the whole window's places.
     <View testID="login-page" style={[styles.page, { paddingBottom: keyboardOverlap }]}>
-      <LoginPicture width={width} height={height} />
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { left: width / 3.5, top: height / 6, maxWidth: width - width / 3.5 }]}
-      >
+      <LoginPicture size={places.picture} />
+      <Text accessibilityRole="header" style={[styles.title, places.title]}>
         ZELK APP
       </Text>
       {/* Fills the page that the keyboard shrinks, so the form scrolls into view above it. */}
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={[styles.form, { paddingTop: height / 2 }]}
+        contentContainerStyle={[styles.form, places.form]}
         keyboardShouldPersistTaps="handled"
       >
         <SignInForm gap={50}>
           <TextInput
+            ref={userNameInput}
             style={styles.input}
             placeholder="User Name"
             onChangeText={(text) => state.typeUserName(text)}

@@ -8,11 +8,18 @@ const background: { uri: string } = require('../../assets/login.png');
  * Image keeps the load in its own state and renders again when the picture arrives, while the start-up check's
  * answer waits behind it.
  */
-export const LoginPicture: typeof PhonePicture = ({ width, height }) => (
+export const LoginPicture: typeof PhonePicture = ({ size }) => (
   <img
     src={background.uri}
     alt=""
     draggable={false}
-    style={{ position: 'absolute', top: 0, left: 0, width, height, objectFit: 'cover', pointerEvents: 'none' }}
+    style={{
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      ...(size as { width: string; height: string }),
+      objectFit: 'cover',
+      pointerEvents: 'none',
+    }}
   />
 );

@@ -6,6 +6,9 @@ import { APP_URL, BLANK_URL, PHONE } from './setup';
 export const COLD_START_PAIRS = 15;
 
 export interface ColdStart {
+  /** The first screen shown (the app's login screen is drawn by its page, before its script). */
+  shownMs: number;
+  /** The first screen ready for input. */
   readyMs: number;
   /** DOMContentLoaded: the deferred bundle has been fetched and run (the first render comes after). */
   scriptDoneMs: number;
@@ -24,7 +27,8 @@ async function coldStart(browser: Browser, url: string, screen: Screen): Promise
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const marks = await waitForMark(page, screen);
-    const readyMs = marks[screen]!;
+    const shownMs = marks[screen]!;
+    const readyMs = marks.ready[screen]!;
     // Let the start's own follow-up work (the app's start-up file check, say) finish first.
     await page.waitForTimeout(500);
     const [firstContentfulPaintMs, scriptDoneMs] = await page.evaluate(() => [
@@ -33,7 +37,15 @@ async function coldStart(browser: Browser, url: string, screen: Screen): Promise
     ]);
     const heapBytes = await jsHeapUsed(context, page, false);
     const heapAfterGcBytes = await jsHeapUsed(context, page, true);
-    return { readyMs, scriptDoneMs, firstContentfulPaintMs, heapBytes, heapAfterGcBytes, locks: marks.locks[screen]! };
+    return {
+      shownMs,
+      readyMs,
+      scriptDoneMs,
+      firstContentfulPaintMs,
+      heapBytes,
+      heapAfterGcBytes,
+      locks: marks.locks[screen]!,
+    };
   } finally {
     await context.close();
   }
@@ -87,7 +99,8 @@ export async function visit(
   );
   return {
     page,
-    screenMs: marks[screen]!,
+    shownMs: marks[screen]!,
+    screenMs: marks.ready[screen]!,
     scriptDoneMs,
     locks: marks.locks[screen]!,
     fromWorker: response?.fromServiceWorker() ?? false,

@@ -52,7 +52,11 @@ export function probedBuild(): Promise<{ close(): void }> {
   cpSync(APP_DIST, PROBED_DIST, { recursive: true });
   const index = join(PROBED_DIST, 'index.html');
   const probe = `<script>(${installProbe.toString()})(["login", "home"]);</script>`;
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>\n    ${probe}`));
+  // A function, so that no `$` of the probe's text is read as a replacement pattern.
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', () => `<head>\n    ${probe}`),
+  );
   return serveFolder(PROBED_DIST, PROBED_APP_PORT);
 }
 

@@ -11,6 +11,12 @@ export interface ProbeMarks {
   /** The blank app's text rendered. */
   blank?: number;
   /**
+   * Per screen seen: the first frame that shows it ready for input. The app's login screen is drawn by the page
+   * before its script, and ready once React has hydrated its inputs (their nodes carry React's own keys); a
+   * screen the script draws itself is ready when it is shown.
+   */
+  ready: Partial<Record<Screen, number>>;
+  /**
    * Per screen seen: the Web Locks requests the page made before it was ready: before the frame that showed
    * it, and before the app's start-up cover (the root's inline `visibility: hidden`) came off.
    */
@@ -31,7 +37,12 @@ export type Screen = 'login' | 'home' | 'blank';
  * one, with each screen it sees. It also counts the page's Web Locks requests before each screen.
  */
 export function installProbe(watched: Screen[]) {
-  const marks: ProbeMarks = { locks: {}, pointerUps: [] };
+  const marks: ProbeMarks = { locks: {}, ready: {}, pointerUps: [] };
+  const hydrated = (name: Screen) =>
+    name !== 'login' ||
+    Object.keys(document.querySelector('input[placeholder="User Name"]') ?? {}).some((key) =>
+      key.startsWith('__reactFiber$'),
+    );
   let lockRequests = 0;
   // Whether the cover has been seen, and has come off: reading the inline style asks nothing of the layout.
   let covered = false;
@@ -78,6 +89,7 @@ export function installProbe(watched: Screen[]) {
         marks.locks[name] = lockRequests;
         (window as unknown as { __benchOnMark?: (screen: Screen) => void }).__benchOnMark?.(name);
       }
+      if (marks.ready[name] === undefined && marks[name] !== undefined && hydrated(name)) marks.ready[name] = frameTime;
       measured.unobserve(element);
     }
     looking.clear();
@@ -86,14 +98,15 @@ export function installProbe(watched: Screen[]) {
     frameTime = performance.now();
     uncovered();
     for (const name of watched) {
-      const element = marks[name] === undefined ? elements[name]() : null;
+      const element = marks.ready[name] === undefined ? elements[name]() : null;
       if (!element) continue;
       // Observed anew each frame, so that its box is reported in this frame even when it has not changed.
       measured.unobserve(element);
       measured.observe(element);
       looking.set(element, name);
     }
-    if (watched.some((name) => marks[name] === undefined) && frameTime < 20_000) requestAnimationFrame(everyFrame);
+    if (watched.some((name) => marks.ready[name] === undefined) && frameTime < 20_000)
+      requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
   (window as unknown as { __benchMarks: ProbeMarks }).__benchMarks = marks;
@@ -104,10 +117,10 @@ export async function installProbeIn(context: BrowserContext, watched: Screen[])
   await context.addInitScript(installProbe, watched);
 }
 
-/** Waits until the probe has a time for the screen, and returns all marks. */
+/** Waits until the probe has a time for the screen shown and ready for input, and returns all marks. */
 export async function waitForMark(page: Page, name: Screen, timeout = 20_000): Promise<ProbeMarks> {
   await page.waitForFunction(
-    (key) => (window as unknown as { __benchMarks?: ProbeMarks }).__benchMarks?.[key] !== undefined,
+    (key) => (window as unknown as { __benchMarks?: ProbeMarks }).__benchMarks?.ready[key] !== undefined,
     name,
     { polling: 50, timeout },
   );

@@ -16,6 +16,8 @@ export const SLOW_NETWORK_ROUNDS = 6;
 
 export interface SlowVisits {
   /** First visit in a new context: the first screen shown. */
+  firstShownMs: number;
+  /** First visit in a new context: the first screen ready for input. */
   firstMs: number;
   /** A new page of the same context, every worker stopped: the app from its worker's copy, the blank app from the network. */
   repeatMs: number;
@@ -54,7 +56,12 @@ async function visitsOver(browser: Browser, network: Network, url: string, scree
         await emulate(context, page, network);
       },
     });
-    return { firstMs: first.screenMs, repeatMs: repeat.screenMs, fromWorker: repeat.fromWorker };
+    return {
+      firstShownMs: first.shownMs,
+      firstMs: first.screenMs,
+      repeatMs: repeat.screenMs,
+      fromWorker: repeat.fromWorker,
+    };
   } finally {
     await context.close();
   }

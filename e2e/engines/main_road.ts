@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { PAGE_MARKS } from '../../app/platform/system/page_marks';
 import type { EnginePage, Target } from '../support/engine_page';
 import { APP_PORT, PORTAL_ORIGIN } from '../support/ports';
 import type { SameOriginSite } from '../support/same_origin_site';
@@ -48,6 +49,12 @@ async function expectLoginScreen(page: EnginePage): Promise<void> {
   expect(await page.shows(LOG_OUT)).toBe(false);
 }
 
+/** What the page's own look in the record's stores found on this document, once it has answered. */
+async function expectLook(page: EnginePage, found: string): Promise<void> {
+  const look = `return document.documentElement.getAttribute(${JSON.stringify(PAGE_MARKS.recordLook)});`;
+  await expect.poll(() => page.evaluate<string | null>(look), { intervals: [50] }).toBe(found);
+}
+
 async function expectHomeScreen(page: EnginePage): Promise<void> {
   await expectShown(page, LOG_OUT);
   await expectShown(page, HOME_TILE);
@@ -75,9 +82,10 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn =
 
   // Where the browser lets the site keep nothing, the sign-in lasts as long as the page.
   if (keepsSignIn) {
-    await test.step('a reload keeps the sign-in', async () => {
+    await test.step('a reload keeps the sign-in, the page hidden by its look until home', async () => {
       await page.reload();
       await expectHomeScreen(page);
+      await expectLook(page, PAGE_MARKS.mayBeKept);
     });
   }
 
@@ -97,9 +105,11 @@ export async function mainRoad(page: EnginePage, keptIn: KeptIn, { keepsSignIn =
     await expectStored(page, keptIn.signedOut);
   });
 
-  await test.step('a reload after Log Out: the login screen again', async () => {
+  await test.step('a reload after Log Out: the login screen again, shown by the page at once', async () => {
     await page.reload();
     await expectLoginScreen(page);
+    // Where the browser keeps nothing, its stores refuse the look too, and the page waits for the app's check.
+    await expectLook(page, keepsSignIn ? PAGE_MARKS.noRecord : PAGE_MARKS.mayBeKept);
   });
 }
 
@@ -230,7 +240,7 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
       await tab.open(APP_URL);
       await expectLoginScreen(tab);
     }
-    await stalled.evaluate(stallNextSignInWrite(point, 8000));
+    await stalled.evaluate(stallNextSignInWrite(point, 15_000));
     await signInAs(stalled, 'ayse', 'gizli şifre');
     await new Promise((resolve) => setTimeout(resolve, 1000));
   });
@@ -262,7 +272,7 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
 async function newTabBesideAStalledOne(stalled: EnginePage, fresh: EnginePage): Promise<void> {
   await stalled.open(APP_URL);
   await expectLoginScreen(stalled);
-  await stalled.evaluate(stallNextSignInWrite('before the write', 8000));
+  await stalled.evaluate(stallNextSignInWrite('before the write', 15_000));
   await signInAs(stalled, 'ayse', 'gizli şifre');
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const began = Date.now();

@@ -6,6 +6,7 @@ import { createStandIn } from '../../portal-stand-in/server';
 import { sameOriginRoad } from '../engines/main_road';
 import { openFirstTime, policyRefusals, signIn } from '../support/app_page';
 import { playwrightPage } from '../support/engine_page';
+import { holdAppScript, pageErrors } from '../support/held_script';
 import { WEB_LOAD_FAILURE_TEXT } from '../support/failure_page';
 import { SAME_ORIGIN_PORTS } from '../support/ports';
 import { startSameOriginSite, type Layout } from '../support/same_origin_site';
@@ -27,6 +28,35 @@ for (const [layout, name, port] of LAYOUTS) {
       await site.close();
     }
     expect(refusals).toEqual([]);
+  });
+}
+
+for (const [layout, name, port] of LAYOUTS) {
+  test(`through nginx, ${name}: the login screen the page draws is laid out under the policy before the app script, and hydrated after it, with no refusal`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const site = await startSameOriginSite(layout, port);
+    try {
+      const release = await holdAppScript(page);
+      await page.goto(site.appUrl, { waitUntil: 'commit' });
+      await expect(page.getByPlaceholder('User Name')).toBeVisible();
+      // The style file's rules and the carried inline styles both apply: the form a column, the title placed.
+      const laidOut = () =>
+        page.evaluate(() => [
+          getComputedStyle(document.querySelector('form')!).flexDirection,
+          getComputedStyle(document.querySelector('h1')!).position,
+          getComputedStyle(document.querySelector('img')!).objectFit,
+        ]);
+      expect(await laidOut()).toEqual(['column', 'absolute', 'cover']);
+      await release();
+      await expect(page.getByPlaceholder('User Name')).toBeVisible();
+      expect(await laidOut()).toEqual(['column', 'absolute', 'cover']);
+    } finally {
+      await site.close();
+    }
+    // A refusal of the policy is a console error ("Refused to apply inline style …"); so is a hydration mismatch.
+    expect(errors).toEqual([]);
   });
 }
 

@@ -42,7 +42,8 @@ test('through nginx, the app under /app/: a portal page’s script deletes the a
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
     await expect.poll(() => page.evaluate(PAGE_IN_COPY), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.evaluate(CONTROLLER)).toBe('activated');
-    expect(lines).toContain('the offline copy lacks 2 of the files a start needs: installing the worker again');
+    // The page, its own script and the app's.
+    expect(lines).toContain('the offline copy lacks 3 of the files a start needs: installing the worker again');
 
     await site.stop();
     await page.reload();

@@ -1,22 +1,23 @@
 import { expect, test } from '@playwright/test';
 
 import { openFirstTime, recordText, signIn } from '../support/app_page';
+import { holdAppScript } from '../support/held_script';
 import { countTransactionsBeforeFirstScreen, type TransactionsSeen } from '../support/transaction_count';
 
-// The first screen waits for the answer of one transaction on the record's store, whatever it holds. A fresh
-// origin's first page also marks the store as having taken in the earlier builds' records, which nothing waits for.
-test.describe('one read of the record before the first screen', () => {
+// A signed-in start waits for the answer of one transaction of the app's on the record's store, beside the page's
+// own look (one read-only transaction, made while the app's script loads). A fresh visitor's login screen is the
+// page's own, shown before the app makes any: its look finds no database to open.
+test.describe('at most one read of the record by the app before the first screen', () => {
   test.beforeEach(async ({ context }) => {
     await context.addInitScript(countTransactionsBeforeFirstScreen);
   });
 
-  test('a fresh visitor: the login screen', async ({ page }) => {
-    await page.goto('/');
+  test('a fresh visitor: the login screen, drawn by the page before the app script', async ({ page }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByPlaceholder('User Name')).toBeVisible();
-    expect(await page.evaluate<TransactionsSeen>('transactionsSeen')).toEqual({
-      beforeFirstScreen: ['readonly', 'readwrite'],
-      shown: true,
-    });
+    expect(await page.evaluate<TransactionsSeen>('transactionsSeen')).toEqual({ beforeFirstScreen: [], shown: true });
+    await release();
   });
 
   test('a stored sign-in: home', async ({ page }) => {
@@ -26,8 +27,9 @@ test.describe('one read of the record before the first screen', () => {
     await expect.poll(() => recordText(page)).toMatch(/^ok####Demo User####ZK-1001####/);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    // The page's look, then the app's first read.
     expect(await page.evaluate<TransactionsSeen>('transactionsSeen')).toEqual({
-      beforeFirstScreen: ['readonly'],
+      beforeFirstScreen: ['readonly', 'readonly'],
       shown: true,
     });
   });

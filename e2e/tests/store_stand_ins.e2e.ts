@@ -104,10 +104,12 @@ test('a database that never answers: the sign-in works for the session, and Log 
   await showsLogin(page);
   await expect.poll(() => lines.length, { timeout: 10_000 }).toBe(7);
   const tooLate = "Error: the browser's storage did not answer within 2 s";
+  // The page's own look finds the database unlisted, so the login screen shows at once and the sign-in comes
+  // before the start-up check gives up.
   expect(lines.map((line) => line.split('\n')[0]).filter((line) => !line.startsWith('response is '))).toEqual([
-    tooLate, // the start-up check
     'Login successful',
     'logout clicked',
+    tooLate, // the start-up check
     tooLate, // the sign-in's record write, given up 2 s after the sign-in
     tooLate, // the Log Out's lookup, printed, and the sign-out goes on
     tooLate, // the new login screen's start-up check
@@ -119,6 +121,7 @@ test.describe("the earlier builds' places never answering: the first start gives
     ['the file system (getDirectory never answers)', 'directory-never-answers'],
     ['the list of databases (indexedDB.databases never answers)', 'database-list-never-answers'],
   ] as [string, StoreStandIn][]) {
+    // The page's own look waits on the same places, so the page stays hidden until the check's limit, as before.
     test(place, async ({ context, page }) => {
       await context.addInitScript(standInStores, standIn);
       const lines = consoleLines(page);

@@ -79,7 +79,7 @@ test("a sign-in in one tab while the other tab's earlier sign-in is stalled befo
   const [slow, quick] = [await context.newPage(), await context.newPage()];
   await openFirstTime(slow);
   await openFirstTime(quick);
-  await armStall(slow, 'before the write', 3000);
+  await armStall(slow, 'before the write', 5000);
   await signIn(slow, 'demo', 'demo-password');
   await quick.waitForTimeout(500);
   const began = Date.now();

@@ -49,12 +49,12 @@ describe('settings the build cannot use', () => {
   );
 });
 
-/** A folder as `expo export --platform web` leaves it, reduced to a page and a script. */
+/** A folder as `expo export --platform web` leaves it, reduced to a page (with its root to draw into) and a script. */
 function smallExport(): string {
   const folder = mkdtempSync(join(tmpdir(), 'web-app-build-'));
   writeFileSync(
     join(folder, 'index.html'),
-    '<!doctype html><html><head><title>the app</title></head><body></body></html>',
+    '<!doctype html><html><head><title>the app</title></head><body><div id="root"></div></body></html>',
   );
   mkdirSync(join(folder, 'static'));
   writeFileSync(join(folder, 'static', 'app.js'), 'document.title += " started";');

@@ -1,9 +1,12 @@
 import type { Splash } from './splash';
+import { foundNoRecord } from './page_shell.web';
 
-const page = document.documentElement;
+// No document when the login screen is drawn at build time: there is nothing to hide.
+const page = typeof document === 'undefined' ? null : document.documentElement;
 
-// Hidden before the first paint: a browser has no splash screen, so the tab stays blank instead.
-page.style.visibility = 'hidden';
+// Hidden before the first paint: a browser has no splash screen, so the tab stays blank instead. A page whose
+// own look found no record anywhere shows its login screen at once: the start-up check can only keep it.
+if (page !== null && !foundNoRecord()) page.style.visibility = 'hidden';
 
 let markRevealed!: () => void;
 
@@ -13,7 +16,7 @@ export const revealed = new Promise<void>((resolve) => (markRevealed = resolve))
 /** Web: the page is hidden, not removed, so it lays out and loads as usual meanwhile. */
 export const splash = {
   reveal: () => {
-    page.style.visibility = '';
+    if (page !== null) page.style.visibility = '';
     markRevealed();
   },
 } satisfies Splash;

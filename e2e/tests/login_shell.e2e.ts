@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { accessibilityFindings } from '../support/accessibility';
+import { recordText } from '../support/app_page';
+import { APP_SCRIPT, holdAppScript, pageErrors } from '../support/held_script';
+
+/** Marks the drawn screen's nodes, so that the page can tell afterwards whether the app kept or replaced them. */
+const markNodes = (page: Page) =>
+  page.evaluate(() => {
+    const nodes = ['[data-testid="login-page"]', 'input[placeholder="User Name"]', 'input[placeholder="Password"]'];
+    (window as unknown as { drawn: Element[] }).drawn = nodes.map((selector) => document.querySelector(selector)!);
+  });
+const nodesKept = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { drawn: Element[] }).drawn.map((node) => node.isConnected && document.contains(node)),
+  );
+
+test('the page shows the login screen before the app script, which hydrates it: no error, every node kept', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByPlaceholder('User Name')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ZELK APP' })).toBeVisible();
+  await markNodes(page);
+
+  await release();
+  // The start-up check has run (its empty record made) and found nothing: the same screen stays.
+  await expect.poll(() => recordText(page)).toBe('');
+  expect(await nodesKept(page)).toEqual([true, true, true]);
+  expect(await page.locator('[data-carried-style]').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+/** The picture's, the title's, the inputs' and LOGIN's places: left, top, width and height. */
+const places = (page: Page) =>
+  page.evaluate(() =>
+    ['img', 'h1', 'input[placeholder="User Name"]', 'input[placeholder="Password"]', 'button'].map((selector) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      return [box.left, box.top, box.width, box.height];
+    }),
+  );
+
+/** Equal to within half a pixel: a percentage of the window lands on a fraction that engines round either way. */
+function expectSamePlaces(actual: number[][], expected: number[][]) {
+  expect(actual.length).toBe(expected.length);
+  actual.forEach((box, at) => box.forEach((value, side) => expect(value).toBeCloseTo(expected[at][side], 0)));
+}
+
+test.describe('at each window size the screen lies as the phones draw it, before the app script and after', () => {
+  for (const [width, height] of [
+    [320, 640],
+    [412, 915],
+    [915, 412],
+    [1280, 800],
+  ]) {
+    test(`${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByPlaceholder('User Name')).toBeVisible();
+      const before = await places(page);
+      await release();
+      await expect.poll(() => recordText(page)).toBe('');
+      expectSamePlaces(await places(page), before);
+      const [picture, title, userName] = before;
+      // The phones' sizes: the picture fills the window, the title at a 3.5th of its width and a 6th of its
+      // height, the form from half its height, 60 px in from each side.
+      expectSamePlaces(
+        [picture, title.slice(0, 2), userName.slice(0, 3)],
+        [
+          [0, 0, width, height],
+          [width / 3.5, height / 6],
+          [60, height / 2, width - 120],
+        ],
+      );
+    });
+  }
+});
+
+test.describe('what a first visitor does before the app script is carried out once it runs', () => {
+  const ways: [string, (page: Page) => Promise<void>, 'before' | 'after'][] = [
+    ['LOGIN pressed before the script', (page) => page.getByRole('button', { name: 'LOGIN' }).click(), 'before'],
+    ['Enter in the password before the script', (page) => page.keyboard.press('Enter'), 'before'],
+    ['LOGIN pressed once it runs', (page) => page.getByRole('button', { name: 'LOGIN' }).click(), 'after'],
+  ];
+  for (const [name, pressLogin, when] of ways) {
+    test(name, async ({ page }) => {
+      const errors = pageErrors(page);
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByPlaceholder('User Name').click();
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Enter');
+      await expect(page.getByPlaceholder('Password')).toBeFocused();
+      await page.keyboard.type('demo-password');
+      await page.keyboard.press('ArrowLeft');
+      if (when === 'before') await pressLogin(page);
+      await release();
+      if (when === 'after') {
+        // The focus and the caret stay where the visitor left them.
+        await expect(page.getByPlaceholder('Password')).toBeFocused();
+        expect(
+          await page.getByPlaceholder('Password').evaluate((input) => (input as HTMLInputElement).selectionStart),
+        ).toBe('demo-password'.length - 1);
+        await pressLogin(page);
+      }
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+      await expect.poll(() => recordText(page)).toMatch(/^ok####Demo User####ZK-1001####.*####kesmo$/);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('a script that never comes: after 10 s a line says so and offers to load again, which starts the app', async ({
+  page,
+}) => {
+  await page.route(APP_SCRIPT, (route) => route.abort());
+  await page.goto('/');
+  const line = page.getByRole('status');
+  await expect(page.getByPlaceholder('User Name')).toBeVisible();
+  await expect(line).toBeHidden();
+  await expect(line).toBeVisible({ timeout: 11_000 });
+  await expect(line).toHaveText('Zelk App did not load: the connection may have dropped. Load again');
+  expect(await accessibilityFindings(page)).toEqual([]);
+
+  await page.unroute(APP_SCRIPT);
+  await line.getByRole('link', { name: 'Load again' }).click();
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-started'));
+  await expect(line).toHaveCount(0);
+  await expect.poll(() => recordText(page)).toBe('');
+});
+
+test('before the app script and after, axe finds nothing', async ({ page }) => {
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByPlaceholder('User Name')).toBeVisible();
+  expect(await accessibilityFindings(page)).toEqual([]);
+  await release();
+  await expect.poll(() => recordText(page)).toBe('');
+  expect(await accessibilityFindings(page)).toEqual([]);
+});
