@@ -193,11 +193,14 @@ test('the page’s connection reset before any answer while its server answers: 
 }) => {
   portal.breakPage('reset');
   await page.getByRole('button', { name: 'Home' }).click();
-  // Chromium asks once more on a fresh connection, then fires load on its error page, as for any page.
+  // Chromium fires load on its error page, as for any page. It asks once more on a fresh connection where the
+  // reset one had been reused, which depends on the probe's timing: the page is asked for once or twice, never more.
   await expect.poll(() => page.frames().map((frame) => frame.url())).toContain('chrome-error://chromewebdata/');
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   expect(await portalPageShows(page)).toEqual(PORTAL_PAGE);
-  expect(requestLines()).toEqual([`GET ${PORTAL_PAGE_PATH}`, `GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+  const asked = requestLines();
+  expect([...new Set(asked)]).toEqual([`GET ${PORTAL_PAGE_PATH}`, 'HEAD /robots.txt']);
+  expect([1, 2]).toContain(asked.filter((line) => line === `GET ${PORTAL_PAGE_PATH}`).length);
 });
 
 test('a slow portal held past the offer: Try again beside the loading sign, then the page arrives under it and shows, never the failure page', async ({
