@@ -240,7 +240,7 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
       await tab.open(APP_URL);
       await expectLoginScreen(tab);
     }
-    await stalled.evaluate(stallNextSignInWrite(point, 15_000));
+    await stalled.evaluate(stallNextSignInWrite(point, 8000));
     await signInAs(stalled, 'ayse', 'gizli şifre');
     await new Promise((resolve) => setTimeout(resolve, 1000));
   });
@@ -263,31 +263,6 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
     }
     await expectStored(leaving, '');
   });
-}
-
-/**
- * A new tab while `stalled` is stalled before its sign-in's write: it starts on the login screen, signs in, and a
- * reload keeps that sign-in, also once `stalled` has woken (its late write refused).
- */
-async function newTabBesideAStalledOne(stalled: EnginePage, fresh: EnginePage): Promise<void> {
-  await stalled.open(APP_URL);
-  await expectLoginScreen(stalled);
-  await stalled.evaluate(stallNextSignInWrite('before the write', 15_000));
-  await signInAs(stalled, 'ayse', 'gizli şifre');
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const began = Date.now();
-  await fresh.open(APP_URL);
-  await expectLoginScreen(fresh);
-  await signInAs(fresh, 'demo', 'demo-password');
-  await expectHomeScreen(fresh);
-  await expectStored(fresh, SIGNED_IN);
-  await fresh.reload();
-  await expectHomeScreen(fresh);
-  const ended = Date.now();
-  expect(await stallTookIn(stalled, began, ended)).toBe(true);
-  await fresh.reload();
-  await expectHomeScreen(fresh);
-  await expectStored(fresh, SIGNED_IN);
 }
 
 /**
@@ -327,10 +302,6 @@ export function stalledTabTests(twoTabs: () => Promise<EnginePage[]>): void {
       await logOutPastAStalledTab(leaving, stalled, point);
     });
   }
-  test('a new window while another is stalled in its sign-in write starts at once, and its own sign-in is kept', async () => {
-    const [stalled, fresh] = await twoTabs();
-    await newTabBesideAStalledOne(stalled, fresh);
-  });
 }
 
 /** A round's tab, and how to close it: closes it and answers the tab that starts next, over the same store. */

@@ -27,10 +27,13 @@ export function stallNextSignInWrite(point: StallPoint, ms: number): string {
       if (${JSON.stringify(point)} === 'after the commit') {
         const commit = transaction.commit.bind(transaction);
         // In the next task: Firefox and WebKit hand a transaction's requests to the store only once the task that
-        // made them ends, so a stall within that very task holds the store as any open transaction does.
+        // made them ends, so a stall within that very task holds the store as any open transaction does. A message
+        // rather than a timer: a window in the background has its timers held back, and the stall would come late.
         transaction.commit = () => {
           commit();
-          setTimeout(stall, 0);
+          const next = new MessageChannel();
+          next.port1.onmessage = stall;
+          next.port2.postMessage(null);
         };
       }
       return transaction;
