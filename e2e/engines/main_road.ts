@@ -232,9 +232,9 @@ async function stallTookIn(stalled: EnginePage, began: number, ended: number): P
 /**
  * `stalled` signs in and stalls the whole page in a busy loop at `point` of its record write; meanwhile `leaving`
  * signs in, logs out and reloads: the login screen each time, and the store holds the empty record. Once `stalled`
- * has woken (its stall seen to take in all of that), a reload of either shows the login screen.
+ * has woken, a reload of either shows the login screen. Answers whether the stall took in all of `leaving`'s steps.
  */
-async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, point: StallPoint): Promise<void> {
+async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, point: StallPoint): Promise<boolean> {
   await test.step('both tabs on the login screen; one signs in, and stalls in its write', async () => {
     for (const tab of [stalled, leaving]) {
       await tab.open(APP_URL);
@@ -255,15 +255,24 @@ async function logOutPastAStalledTab(leaving: EnginePage, stalled: EnginePage, p
     await expectStored(leaving, '');
   });
   const ended = Date.now();
-  await test.step('the stalled tab wakes; a reload of either: the login screen', async () => {
-    expect(await stallTookIn(stalled, began, ended)).toBe(true);
+  return test.step('the stalled tab wakes; a reload of either: the login screen', async () => {
+    const tookIn = await stallTookIn(stalled, began, ended);
     for (const tab of [leaving, stalled]) {
       await tab.reload();
       await expectLoginScreen(tab);
     }
     await expectStored(leaving, '');
+    return tookIn;
   });
 }
+
+/**
+ * A run whose other tab did not finish inside the stall has tried no late write: it is run again in two new tabs,
+ * up to this many times in all. A loaded machine stretches those steps; and in some pairs of Firefox windows, and
+ * not in others, the other window's sign-in request waits at the network for the stalled one to wake (seen in its
+ * resource timing: sent at once, answered as the stall ended), the same pair every time.
+ */
+const STALL_TRIES = 3;
 
 /**
  * Signs in, and `delay` ms after the first frame that shows home reloads the page (`close` unset) or hands the
@@ -298,8 +307,12 @@ async function keptSoonAfterHome(page: EnginePage, delay: number, close?: () => 
 export function stalledTabTests(twoTabs: () => Promise<EnginePage[]>): void {
   for (const point of ['before the write', 'after the commit'] as StallPoint[]) {
     test(`a Log Out in one window while the other is stalled ${point} of its sign-in: it stands, through reloads before and after that window wakes`, async () => {
-      const [leaving, stalled] = await twoTabs();
-      await logOutPastAStalledTab(leaving, stalled, point);
+      let tookIn = false;
+      for (let tries = 0; tries < STALL_TRIES && !tookIn; tries += 1) {
+        const [leaving, stalled] = await twoTabs();
+        tookIn = await logOutPastAStalledTab(leaving, stalled, point);
+      }
+      expect(tookIn).toBe(true);
     });
   }
 }

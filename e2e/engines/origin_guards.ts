@@ -113,7 +113,9 @@ export async function openedByAnotherSite(page: EnginePage, port: number): Promi
             page.evaluate<string | boolean>(
               "return window.opened === undefined ? 'not opened' : window.opened === null ? 'blocked' : window.opened.closed;",
             ),
-          { intervals: [100], timeout: 10_000 },
+          // The cut comes once the app's page has loaded in a process of its own, which a loaded machine holds
+          // back for seconds.
+          { message: 'the opener’s handle on the app’s window reads as closed', intervals: [100], timeout: 30_000 },
         )
         .toBe(true);
     } finally {
