@@ -10,7 +10,10 @@ export interface ColdStart {
   shownMs: number;
   /** The first screen ready for input. */
   readyMs: number;
-  /** DOMContentLoaded: the deferred bundle has been fetched and run (the first render comes after). */
+  /**
+   * The bundle fetched and its modules run, the first render next: the blank app's DOMContentLoaded (its deferred
+   * bundle run); the app's start, which runs its modules only once the page's drawn screen has been painted.
+   */
   scriptDoneMs: number;
   firstContentfulPaintMs: number;
   heapBytes: number;
@@ -31,10 +34,11 @@ async function coldStart(browser: Browser, url: string, screen: Screen): Promise
     const readyMs = marks.ready[screen]!;
     // Let the start's own follow-up work (the app's start-up file check, say) finish first.
     await page.waitForTimeout(500);
-    const [firstContentfulPaintMs, scriptDoneMs] = await page.evaluate(() => [
+    const [firstContentfulPaintMs, contentLoadedMs] = await page.evaluate(() => [
       performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
     ]);
+    const scriptDoneMs = marks.appStarted ?? contentLoadedMs;
     const heapBytes = await jsHeapUsed(context, page, false);
     const heapAfterGcBytes = await jsHeapUsed(context, page, true);
     return {

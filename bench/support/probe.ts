@@ -23,6 +23,8 @@ export interface ProbeMarks {
   locks: Partial<Record<Screen, number>>;
   /** Every pointer release, in order. */
   pointerUps: number[];
+  /** When the app's script began its start, its modules run (the page's root marked so); never in the blank app. */
+  appStarted?: number;
 }
 
 export type Screen = 'login' | 'home' | 'blank';
@@ -34,7 +36,8 @@ export type Screen = 'login' | 'home' | 'blank';
  * read from a layout already made. The probe so forces no style or layout of its own, in the app and the blank
  * app alike. The first frame that shows a screen gives its time (that frame's animation frame time). It stops
  * once every screen has been seen (or after 20 s), and calls `window.__benchOnMark`, where a bench step has set
- * one, with each screen it sees. It also counts the page's Web Locks requests before each screen.
+ * one, with each screen it sees. It also counts the page's Web Locks requests before each screen, and notes when
+ * the app's script began its start.
  */
 export function installProbe(watched: Screen[]) {
   const marks: ProbeMarks = { locks: {}, ready: {}, pointerUps: [] };
@@ -109,6 +112,12 @@ export function installProbe(watched: Screen[]) {
       requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
+  const started = new MutationObserver(() => {
+    if (!document.documentElement?.hasAttribute('data-app-started')) return;
+    marks.appStarted = performance.now();
+    started.disconnect();
+  });
+  started.observe(document, { attributes: true, attributeFilter: ['data-app-started'], subtree: true });
   (window as unknown as { __benchMarks: ProbeMarks }).__benchMarks = marks;
   addEventListener('pointerup', () => marks.pointerUps.push(performance.now()), true);
 }

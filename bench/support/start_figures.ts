@@ -52,7 +52,7 @@ export function startRows(
       met: startRatio.median <= 2.2,
     },
     both(
-      'of which: bundle fetched and run (DOMContentLoaded)',
+      'of which: bundle fetched and its modules run (the app: its start, after the drawn screen’s paint; the blank app: DOMContentLoaded)',
       ms(appScript),
       ms(blankScript),
       ratio(appScript.median / blankScript.median),

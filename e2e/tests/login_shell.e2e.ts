@@ -141,3 +141,104 @@ test('before the app script and after, axe finds nothing', async ({ page }) => {
   await expect.poll(() => recordText(page)).toBe('');
   expect(await accessibilityFindings(page)).toEqual([]);
 });
+
+/** The picture's requests the page has made, by watching the network. */
+function pictureRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/login\.[0-9a-f]+\.png$/.test(request.url())) asked.push(request.url());
+  });
+  return asked;
+}
+
+const pictureLoaded = (page: Page) =>
+  page.locator('img').evaluate((element) => {
+    const picture = element as HTMLImageElement;
+    return picture.complete && picture.naturalWidth > 0;
+  });
+
+test.describe('the picture is asked for only once the app script has come, so that it never shares the line with it', () => {
+  const ways: [string, (page: Page) => Promise<unknown>][] = [
+    // The page's script sees the bundle arrive, before it runs (here it never does).
+    [
+      'the page’s script, as the bundle arrives',
+      (page) => page.route(APP_SCRIPT, (route) => route.fulfill({ contentType: 'text/javascript', body: '' })),
+    ],
+    ['the page’s script, as the bundle fails', (page) => page.route(APP_SCRIPT, (route) => route.abort())],
+    // A browser that tells nothing of arrivals: the app puts it back as it takes the page over.
+    [
+      'the app, where the page hears of no arrival',
+      (page) => page.addInitScript(() => delete (window as { PerformanceObserver?: unknown }).PerformanceObserver),
+    ],
+  ];
+  for (const [by, arrange] of ways) {
+    test(`put back by ${by}`, async ({ page }) => {
+      const asked = pictureRequests(page);
+      await arrange(page);
+      // Held first (the later route answers first), then as arranged.
+      let releaseScript!: () => void;
+      const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+      await page.route(APP_SCRIPT, async (route) => {
+        await scriptHeld;
+        await route.fallback();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByPlaceholder('User Name')).toBeVisible();
+      expect(asked).toEqual([]);
+      expect(await page.locator('img').getAttribute('src')).toBe(null);
+      releaseScript();
+      await expect.poll(() => pictureLoaded(page)).toBe(true);
+      expect(asked).toEqual([expect.stringMatching(/\/assets\/login\.[0-9a-f]+\.png$/)]);
+      expect(await page.locator('[data-carried-src]').count()).toBe(0);
+    });
+  }
+});
+
+/** Runs in the page before its scripts: the order in which the drawn screen is first shown and the app starts. */
+function watchShownAndStarted() {
+  const seen: string[] = [];
+  (window as unknown as { seen: string[] }).seen = seen;
+  const everyFrame = () => {
+    const root = document.documentElement;
+    if (
+      !seen.includes('shown') &&
+      root !== null &&
+      document.querySelector('input') !== null &&
+      root.checkVisibility({ visibilityProperty: true })
+    ) {
+      seen.push('shown');
+    }
+    if (!seen.includes('shown')) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  new MutationObserver((_, watch) => {
+    if (document.documentElement?.hasAttribute('data-app-started') !== true) return;
+    seen.push('started');
+    watch.disconnect();
+  }).observe(document, { attributes: true, attributeFilter: ['data-app-started'], subtree: true });
+}
+
+test.describe('the app’s first long task waits for the page’s look, so that a first visitor sees the screen first', () => {
+  test('a look slower than the script: the screen shown in a frame before the app starts', async ({ page }) => {
+    await page.addInitScript(watchShownAndStarted);
+    // The bundle comes over loopback long before the look answers.
+    await page.addInitScript(() => {
+      const databases = indexedDB.databases.bind(indexedDB);
+      indexedDB.databases = () => new Promise((resolve) => setTimeout(() => resolve(databases()), 300));
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(['shown', 'started']);
+    await expect.poll(() => recordText(page)).toBe('');
+  });
+
+  test('a look that never answers holds the app back no longer than its limit: the login screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      indexedDB.databases = () => new Promise(() => {});
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-started'));
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  });
+});

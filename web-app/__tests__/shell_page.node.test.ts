@@ -1,6 +1,17 @@
-import { carryInlineStyles, pageWithShell, shellStyleSheet, splitLeadingLinks } from '../login_shell/shell_page';
+import {
+  carryInlineStyles,
+  carryPictureSources,
+  pageWithShell,
+  shellStyleSheet,
+  splitLeadingLinks,
+} from '../login_shell/shell_page';
 
-const MARKS = { carriedStyle: 'data-carried-style', shellStyleSheet: 'data-login-shell', notLoadedLine: 'not-loaded' };
+const MARKS = {
+  carriedStyle: 'data-carried-style',
+  carriedSource: 'data-carried-src',
+  shellStyleSheet: 'data-login-shell',
+  notLoadedLine: 'not-loaded',
+};
 
 describe('inline styles of the drawn screen become numbered rules of its style file', () => {
   test.each([
@@ -29,6 +40,14 @@ test("the resources React writes ahead of the markup are split off for the head,
     links: `${link}${link}`,
     body: '<div><link rel="x"/></div>',
   });
+});
+
+test("a picture is asked for only once the app's script has come: its address carried, its preload dropped", () => {
+  const picture = '<link rel="preload" as="image" href="/a.png"/>';
+  const font = '<link rel="preload" as="font" href="/f.woff2"/>';
+  expect(
+    carryPictureSources('<div><img src="/a.png" alt=""/><p>src="x"</p></div>', `${picture}${font}`, MARKS),
+  ).toEqual({ markup: '<div><img data-carried-src="/a.png" alt=""/><p>src="x"</p></div>', links: font });
 });
 
 test('the style file: the library rules, then the carried ones, then the line shown 10 s after the page', () => {

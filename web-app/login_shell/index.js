@@ -8,7 +8,13 @@ const { join } = require('node:path');
 const vm = require('node:vm');
 
 const { bundleForTheWeb } = require('./metro_bundle');
-const { carryInlineStyles, pageWithShell, shellStyleSheet, splitLeadingLinks } = require('./shell_page');
+const {
+  carryInlineStyles,
+  carryPictureSources,
+  pageWithShell,
+  shellStyleSheet,
+  splitLeadingLinks,
+} = require('./shell_page');
 
 const REPO = join(__dirname, '..', '..');
 const RENDER_ENTRY = 'web-app/login_shell/shell_render.tsx';
@@ -80,7 +86,8 @@ async function drawIntoPage(outputDir, basePath) {
     { entry: PAGE_SCRIPT_ENTRY, globalPrefix: 'zelkAppPage' },
   ]);
   const { markup, styleElement, marks } = renderedScreen(render);
-  const { links, body } = splitLeadingLinks(markup);
+  const split = splitLeadingLinks(markup);
+  const { markup: body, links } = carryPictureSources(split.body, split.links, marks);
   const carried = carryInlineStyles(body, marks);
   const at = {
     styleSheet: writeHashed(

@@ -4,7 +4,7 @@
 /**
  * The page marks this file writes, shared with the app and the page's script: `PAGE_MARKS` of
  * `app/platform/system/page_marks.ts`, as the render at build time hands them over.
- * @typedef {{ carriedStyle: string, shellStyleSheet: string, notLoadedLine: string }} Marks
+ * @typedef {{ carriedStyle: string, carriedSource: string, shellStyleSheet: string, notLoadedLine: string }} Marks
  */
 
 /** How long the page waits for the app's script before it says it did not come. */
@@ -48,6 +48,21 @@ function carryInlineStyles(markup, { carriedStyle }) {
 function splitLeadingLinks(markup) {
   const links = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
   return { links, body: markup.slice(links.length) };
+}
+
+/**
+ * Every picture's address moved from `src` to a mark the page's script and the app put back once the app's
+ * script has come, and React's preloads of pictures dropped: on a slow line a picture asked for with the page
+ * shares the line with the script, and the screen is ready for input that much later.
+ * @param {string} markup
+ * @param {string} links
+ * @param {Marks} marks
+ */
+function carryPictureSources(markup, links, { carriedSource }) {
+  return {
+    markup: markup.replace(/<img [^>]*>/g, (tag) => tag.replace(/ src="/, ` ${carriedSource}="`)),
+    links: links.replace(/<link [^>]*\bas="image"[^>]*\/>/g, ''),
+  };
 }
 
 /** @param {string} styleElement react-native-web's `<style id="react-native-stylesheet">…</style>` */
@@ -111,4 +126,4 @@ function pageWithShell(page, markup, links, at, { shellStyleSheet: sheetMark, no
   return page.replace('</head>', `${head}  </head>`).replace(root, `<div id="root">${markup}</div>\n    ${notLoaded}`);
 }
 
-module.exports = { carryInlineStyles, pageWithShell, shellStyleSheet, splitLeadingLinks };
+module.exports = { carryInlineStyles, carryPictureSources, pageWithShell, shellStyleSheet, splitLeadingLinks };

@@ -9,6 +9,8 @@ export const PAGE_MARKS = {
    * a page without the look (a plain export).
    */
   recordLook: 'data-record-look',
+  /** On the page's root element while its look has not answered (the app's start waits for it). */
+  recordLooking: 'data-record-looking',
   /** The look found no record anywhere: the login screen may show at once. */
   noRecord: 'none',
   /** A record may be kept, or the look could not tell: the page stays hidden until the app's check decides. */
@@ -28,6 +30,11 @@ export const PAGE_MARKS = {
    * that number in the page's style file holds the style until the app puts it back inline, before it hydrates.
    */
   carriedStyle: 'data-carried-style',
+  /**
+   * On a picture of the login screen drawn at build time, in place of its `src`: the picture is asked for only
+   * once the app's script has come, so that on a slow line it does not share the line with the script.
+   */
+  carriedSource: 'data-carried-src',
   /** The page's style file, on its link element. */
   shellStyleSheet: 'data-login-shell',
   /** The line that shows when the app's script has not come 10 s after the page. */

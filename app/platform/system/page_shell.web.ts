@@ -1,5 +1,6 @@
 import type { TextInput } from 'react-native';
 
+import { putCarriedSourcesBack } from './carried_sources';
 import type { EarlyInput, pageShell as contract } from './page_shell';
 import { PAGE_MARKS } from './page_marks';
 
@@ -46,6 +47,7 @@ export const pageShell: typeof contract = {
     // Anything else drawn in its place replaces the page's login screen (a first render clears its root).
     if (!drawn || !hydrates) return;
     putCarriedStylesBack(document);
+    putCarriedSourcesBack(document);
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
   },
   takeEarlyInput(inputs: readonly (TextInput | null)[]): EarlyInput {
