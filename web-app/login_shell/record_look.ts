@@ -67,8 +67,11 @@ async function fileLook(storage: Stores['storage']): Promise<Look> {
   return (await file.text()).includes(END_MARKER) ? 'kept' : 'none';
 }
 
-/** The places of earlier builds, read as the app reads them before it carries them over. */
-async function earlierLook({ indexedDB, storage }: Stores, names: Set<string>): Promise<Look> {
+/**
+ * The places of earlier builds, read as the app reads them before it carries them over; `file` is the file's
+ * look, begun with the look itself.
+ */
+async function earlierLook(indexedDB: IDBFactory | undefined, names: Set<string>, file: Promise<Look>): Promise<Look> {
   if (indexedDB !== undefined && names.has(earlierRecordPlaces.database)) {
     const database = await openExisting(indexedDB, earlierRecordPlaces.database);
     const found =
@@ -79,7 +82,7 @@ async function earlierLook({ indexedDB, storage }: Stores, names: Set<string>): 
     if (found?.value instanceof Uint8Array) return holdsRecord(found.value) ? 'kept' : 'none';
     if (found?.value === null) return 'none';
   }
-  return fileLook(storage);
+  return file;
 }
 
 /**
@@ -102,6 +105,10 @@ async function newestInStore(indexedDB: IDBFactory): Promise<{ value: unknown } 
  * the page then waits for the app's own check.
  */
 export async function lookForRecord(stores: Stores): Promise<Look> {
+  // Begun at once beside the database list: the first ask of each store waits for the browser to open it, and in
+  // a new profile or on a first visit that is most of the look.
+  const file = fileLook(stores.storage);
+  file.catch(() => undefined);
   try {
     const { indexedDB } = stores;
     const names = new Set<string>();
@@ -111,7 +118,7 @@ export async function lookForRecord(stores: Stores): Promise<Look> {
     const newest = indexedDB !== undefined && names.has(RECORD_DATABASE) ? await newestInStore(indexedDB) : undefined;
     // Once the store holds a key, the earlier places never count again.
     if (newest !== undefined) return holdsRecord(newest.value) ? 'kept' : 'none';
-    return await earlierLook(stores, names);
+    return await earlierLook(indexedDB, names, file);
   } catch {
     return 'kept';
   }
