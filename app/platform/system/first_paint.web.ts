@@ -4,7 +4,7 @@ import { PAGE_MARKS } from './page_marks';
  * The longest the app's start waits for the page's look. The look takes a few milliseconds; one that hangs (a
  * stuck store) must not hold the app back, which then starts as on a page without it.
  */
-export const LOOK_WAIT_LIMIT_MS = 500;
+const LOOK_WAIT_LIMIT_MS = 500;
 /** Where no frame comes (a window the browser paints no more), the app starts after this. */
 const PAINT_WAIT_LIMIT_MS = 100;
 
